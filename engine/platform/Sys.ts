@@ -1,0 +1,94 @@
+import { type HttpClient, type HttpResponse, fetchHttpClient } from "./Http";
+import { type KeyValueStore, MemoryStore } from "./Store";
+import { Random } from "./Random";
+
+/** Runtime platform identification, as the backend reports it. */
+export type RuntimePlatform =
+  | "browser"
+  | "headless"
+  | "wechat"
+  | "bytedance"
+  | "oppo"
+  | "vivo"
+  | "android"
+  | "ios"
+  | "ipad";
+
+export type LogSink = (line: string) => void;
+
+/** Manual or wall clock: milliseconds since the epoch. */
+export interface Clock {
+  now(): number;
+}
+
+export class ManualClock implements Clock {
+  constructor(public ms = Date.UTC(2026, 0, 5, 9, 0, 0)) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export const wallClock: Clock = { now: () => Date.now() };
+
+/**
+ * The platform services game code reaches through the engine: the store, the clock,
+ * the random source, the log, the HTTP client and the runtime platform.
+ * One instance per engine; `sys` is the running one.
+ */
+export class SysServices {
+  store: KeyValueStore = new MemoryStore();
+  clock: Clock = wallClock;
+  random = new Random(Math.floor(Math.random() * 2 ** 31));
+  http: HttpClient = fetchHttpClient();
+  platform: RuntimePlatform = "headless";
+  /** The device's locale, as the host reports it (used for locale date texts). */
+  locale = "zh-CN";
+  /** Time-zone offset of the device in minutes (as Date.getTimezoneOffset). Null: the machine's own. */
+  logSink: LogSink = (line) => console.log(line);
+  readonly logLines: string[] = [];
+  keepLog = false;
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  log(...args: unknown[]): void {
+    const line = args.map((a) => (typeof a === "string" ? a : safeText(a))).join(" ");
+    if (this.keepLog) this.logLines.push(line);
+    this.logSink(line);
+  }
+
+  request(...args: Parameters<HttpClient>): Promise<HttpResponse> {
+    return this.http(...args);
+  }
+}
+
+function safeText(v: unknown): string {
+  if (v instanceof Error) return `${v.name}: ${v.message}`;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** The running platform services; the engine replaces it on start, tests with `resetSys`. */
+export let sys = new SysServices();
+
+export function resetSys(init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale">> & { seed?: number; quiet?: boolean }): SysServices {
+  sys = new SysServices();
+  if (init?.store) sys.store = init.store;
+  if (init?.clock) sys.clock = init.clock;
+  if (init?.http) sys.http = init.http;
+  if (init?.platform) sys.platform = init.platform;
+  if (init?.locale) sys.locale = init.locale;
+  if (init?.seed !== undefined) sys.random.seed(init.seed);
+  if (init?.quiet) {
+    sys.keepLog = true;
+    sys.logSink = () => {};
+  }
+  return sys;
+}
