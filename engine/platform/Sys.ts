@@ -1,18 +1,10 @@
-import { type HttpClient, type HttpResponse, fetchHttpClient } from "./Http";
-import { type KeyValueStore, MemoryStore } from "./Store";
+import { fetchHttpClient, type HttpClient, type HttpResponse } from "./Http";
 import { Random } from "./Random";
+import { type KeyValueStore, MemoryStore } from "./Store";
 
 /** Runtime platform identification, as the backend reports it. */
 export type RuntimePlatform =
-  | "browser"
-  | "headless"
-  | "wechat"
-  | "bytedance"
-  | "oppo"
-  | "vivo"
-  | "android"
-  | "ios"
-  | "ipad";
+  "browser" | "headless" | "wechat" | "bytedance" | "oppo" | "vivo" | "android" | "ios" | "ipad";
 
 export type LogSink = (line: string) => void;
 
@@ -78,7 +70,12 @@ function safeText(v: unknown): string {
 /** The running platform services; the engine replaces it on start, tests with `resetSys`. */
 export let sys = new SysServices();
 
-export function resetSys(init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale">> & { seed?: number; quiet?: boolean }): SysServices {
+export function resetSys(
+  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale">> & {
+    seed?: number;
+    quiet?: boolean;
+  },
+): SysServices {
   sys = new SysServices();
   if (init?.store) sys.store = init.store;
   if (init?.clock) sys.clock = init.clock;

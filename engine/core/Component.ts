@@ -1,0 +1,130 @@
+import type { Node } from "./Node";
+import { runtime } from "./Runtime";
+import { Scheduler } from "./Scheduler";
+
+/**
+ * A behaviour attached to a node. Lifecycle: onLoad (once, on first activation), onEnable,
+ * start (before the first update), update(dt) every frame, onDisable, onDestroy.
+ */
+export abstract class Component {
+  private _node: Node | null = null;
+  private _enabled = true;
+  /** @internal */ _loaded = false;
+  /** @internal */ _started = false;
+  /** @internal */ _startQueued = false;
+  /** @internal */ _enabledActive = false;
+  /** @internal */ _destroyed = false;
+
+  onLoad?(): void;
+  onEnable?(): void;
+  start?(): void;
+  update?(dt: number): void;
+  lateUpdate?(dt: number): void;
+  onDisable?(): void;
+  onDestroy?(): void;
+
+  get node(): Node {
+    return this._node as Node;
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(v: boolean) {
+    v = !!v;
+    if (v === this._enabled) return;
+    this._enabled = v;
+    if (!this._node?.activeInHierarchy) return;
+    if (v) this._activate();
+    else this._deactivate();
+  }
+
+  /** Enabled and on an active node. */
+  get enabledInHierarchy(): boolean {
+    return this._enabledActive;
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed && !!this._node?.isValid;
+  }
+
+  /** @internal */
+  _attach(node: Node): void {
+    this._node = node;
+  }
+
+  /** Hooks for engine components (colliders, renderers) that run around the user callbacks. */
+  protected _internalEnable(): void {}
+  protected _internalDisable(): void {}
+
+  /** @internal */
+  _activate(): void {
+    if (this._destroyed) return;
+    if (!this._loaded) {
+      this._loaded = true;
+      this.onLoad?.();
+      if (!this._node?.activeInHierarchy) return;
+    }
+    if (!this._enabled || this._enabledActive) return;
+    this._enabledActive = true;
+    this._internalEnable();
+    this.onEnable?.();
+    if (!this._started && !this._startQueued && this._enabledActive) {
+      this._startQueued = true;
+      runtime.engine?.queueStart(this);
+    }
+  }
+
+  /** @internal */
+  _deactivate(): void {
+    if (!this._enabledActive) return;
+    this._enabledActive = false;
+    this.onDisable?.();
+    this._internalDisable();
+  }
+
+  /** @internal */
+  _destroyNow(): void {
+    if (this._destroyed) return;
+    this._deactivate();
+    this._destroyed = true;
+    Scheduler.current?.unscheduleAllForTarget(this);
+    if (this._loaded) this.onDestroy?.();
+  }
+
+  /** Removes this component from its node. */
+  destroy(): void {
+    this._node?.removeComponent(this);
+  }
+
+  getComponent<T extends Component>(ctor: abstract new (...a: any[]) => T): T | null {
+    return this.node.getComponent(ctor);
+  }
+
+  addComponent<T extends Component>(ctor: new () => T): T {
+    return this.node.addComponent(ctor);
+  }
+
+  // --- timers ---
+
+  /**
+   * Calls back every `interval` seconds (0: every frame), `repeat` more times after the first
+   * (undefined: forever), the first time after `delay` (default: interval).
+   */
+  schedule(callback: (dt: number) => void, interval = 0, repeat?: number, delay?: number): void {
+    Scheduler.current?.schedule(this, callback, interval, repeat, delay);
+  }
+
+  scheduleOnce(callback: (dt: number) => void, delay = 0): void {
+    Scheduler.current?.schedule(this, callback, 0, 0, delay);
+  }
+
+  unschedule(callback: (dt: number) => void): void {
+    Scheduler.current?.unschedule(this, callback);
+  }
+
+  unscheduleAllCallbacks(): void {
+    Scheduler.current?.unscheduleAllForTarget(this);
+  }
+}

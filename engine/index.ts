@@ -1,0 +1,14 @@
+export type { Backend } from "./core/Backend";
+export { Component } from "./core/Component";
+export { director, Engine } from "./core/Engine";
+export { EventTarget } from "./core/EventTarget";
+export { Node } from "./core/Node";
+export { Scene } from "./core/Scene";
+export { Scheduler } from "./core/Scheduler";
+export { DESIGN_HEIGHT, DESIGN_WIDTH, Screen } from "./core/Screen";
+export * from "./core/Types";
+export { base64Decode, base64DecodeText, base64Encode, base64EncodeText } from "./platform/Base64";
+export { Random } from "./platform/Random";
+export type { KeyValueStore } from "./platform/Store";
+export { MemoryStore } from "./platform/Store";
+export { ManualClock, resetSys, sys } from "./platform/Sys";
