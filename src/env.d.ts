@@ -1,0 +1,3 @@
+/** Build-time switches set by Vite's define; absent under Vitest and the tools. */
+declare const __CLEAR_STORE_ON_UNKNOWN_HOST__: boolean | undefined;
+declare const __SERVER_HOST__: string | undefined;
