@@ -1,0 +1,32 @@
+import { rmSync } from "node:fs";
+import { emojiSvg } from "../lib/emoji";
+import { cjkBoldFont, svgToPng } from "../lib/raster";
+import { writePng } from "../lib/write";
+import { FACE_GROUPS, FACE_SIZE, facePaths, PICTURES } from "./catalog";
+import { DRAWERS } from "./pictures";
+
+/** Draws every picture of the "resources" bundle into bundleDir (cleared first). */
+export async function buildResources(bundleDir: string): Promise<void> {
+  rmSync(bundleDir, { recursive: true, force: true });
+  const cjk = cjkBoldFont() !== null;
+  if (!cjk)
+    console.warn(
+      "[assets] no Chinese font found (install fonts-noto-cjk): common/title_zh-Hans is drawn in Latin only",
+    );
+  for (const pic of PICTURES) {
+    const draw = DRAWERS[pic.path];
+    if (!draw) throw new Error(`resources: no drawer for "${pic.path}"`);
+    const r = svgToPng(draw(pic.width, pic.height, { cjk }));
+    if (r.width !== pic.width || r.height !== pic.height)
+      throw new Error(
+        `resources: "${pic.path}" came out ${r.width}×${r.height}, catalog says ${pic.width}×${pic.height}`,
+      );
+    writePng(bundleDir, pic.path, r.png);
+  }
+  for (const [group, { emoji }] of Object.entries(FACE_GROUPS)) {
+    const paths = facePaths(group);
+    emoji.forEach((name, i) => {
+      writePng(bundleDir, paths[i]!, svgToPng(emojiSvg(name, FACE_SIZE, 2)).png);
+    });
+  }
+}
