@@ -29,7 +29,7 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
   const port = 20000 + Math.floor(Math.random() * 20000);
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillomi-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
-    env: { ...process.env, PORT: String(port), STATIC_DIR: path.resolve(staticDir), DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    env: { ...process.env, PORT: String(port), DIST_DIR: path.resolve(staticDir), DATA_DIR: dataDir, LOG_LEVEL: "warn" },
     stdio: ["ignore", "inherit", "inherit"],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -1,0 +1,91 @@
+import { sys } from "../../engine/platform/Sys";
+import { LumoSDK } from "../Common/LumoSDK";
+
+/**
+ * The player's decorating progress. Keeps nothing in memory: every operation reads or writes
+ * one store entry under the user key prefix.
+ */
+export class PocketSystemClass {
+  private __prefix(): string {
+    return LumoSDK.Archive.createUserID();
+  }
+
+  private __lastKey(): string {
+    return this.__prefix() + "_pocket_last_decorating";
+  }
+
+  private __pocketKey(id: string | number): string {
+    return this.__prefix() + "_pocket_" + String(id);
+  }
+
+  private __bgKey(): string {
+    return this.__prefix() + "_pocket_bg_skin";
+  }
+
+  private __skinKey(id: string | number, slot: string): string {
+    return this.__prefix() + "_pocket" + String(id) + "_key" + String(slot) + "_skin";
+  }
+
+  private __variantKey(id: string | number, slot: string, variant: number): string {
+    return this.__prefix() + "_pocket" + String(id) + "_key" + String(slot) + "_idx" + String(variant);
+  }
+
+  private __dialogueKey(): string {
+    return this.__prefix() + "_dialogue_idx";
+  }
+
+  /** The suitcase open last; "1" when none was stored. */
+  getLastPocketDecorating(): string {
+    return LumoSDK.Storage.getItem(this.__lastKey()) ?? "1";
+  }
+
+  setLastPocketDecorating(id: string | number): void {
+    LumoSDK.Storage.setItem(this.__lastKey(), String(id));
+  }
+
+  unlockPocket(id: string | number): void {
+    LumoSDK.Storage.setItem(this.__pocketKey(id), String(sys.now()));
+  }
+
+  /** The stored unlock time, or null while locked. */
+  isPocketUnlock(id: string | number): string | null {
+    return LumoSDK.Storage.getItem(this.__pocketKey(id));
+  }
+
+  getBgSkin(): number {
+    return LumoSDK.Storage.getCount(this.__bgKey(), 0);
+  }
+
+  setBgSkin(index: number): void {
+    LumoSDK.Storage.setItem(this.__bgKey(), String(Math.trunc(index)));
+  }
+
+  /** The variant the slot shows; -1 when the slot was never decorated. */
+  getItemSkin(id: string | number, slot: string): number {
+    return LumoSDK.Storage.getCount(this.__skinKey(id, slot), -1);
+  }
+
+  setItemSkin(id: string | number, slot: string, variant: number): void {
+    LumoSDK.Storage.setItem(this.__skinKey(id, slot), String(Math.trunc(variant)));
+  }
+
+  /** The stored unlock time of the variant, or null while locked. */
+  isItemUnlocked(id: string | number, slot: string, variant: number): string | null {
+    return LumoSDK.Storage.getItem(this.__variantKey(id, slot, variant));
+  }
+
+  unlockItemSkin(id: string | number, slot: string, variant: number): void {
+    LumoSDK.Storage.setItem(this.__variantKey(id, slot, variant), String(sys.now()));
+  }
+
+  getDialogueIdx(): number {
+    return LumoSDK.Storage.getCount(this.__dialogueKey(), 0);
+  }
+
+  /** Adds one confirmed dialogue line and returns the new count. */
+  incrDialogueIdx(): number {
+    return LumoSDK.Storage.incrCount(this.__dialogueKey(), 1);
+  }
+}
+
+export const PocketSystem = new PocketSystemClass();
