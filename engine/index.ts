@@ -1,3 +1,16 @@
+export { AssetManager } from "./assets/AssetManager";
+export type { AnyAsset, AssetInfo, AssetOf, AssetRequest } from "./assets/Bundle";
+export { Bundle } from "./assets/Bundle";
+export type { LoadCallback, ProgressCallback } from "./assets/Callbacks";
+export type { FileSource, LoadedImage } from "./assets/FileSource";
+export type { AssetRef, DirRef, LayoutAsset, PrefabDef, SceneDef } from "./assets/LayoutRegistry";
+export { LayoutContext, LayoutRegistry, layouts, Prefab } from "./assets/LayoutRegistry";
+export type { AssetType, BundleManifest, ManifestEntry } from "./assets/Manifest";
+export { NodePool } from "./assets/NodePool";
+export type { AudioBackend, AudioClipData } from "./audio/AudioBackend";
+export { AudioClip } from "./audio/AudioClip";
+export { audioDuration } from "./audio/AudioDuration";
+export { AudioEngine } from "./audio/AudioEngine";
 export type { Backend } from "./core/Backend";
 export { Component } from "./core/Component";
 export { director, Engine } from "./core/Engine";

@@ -64,7 +64,7 @@ export class Engine extends EventTarget implements EngineHooks {
       seed: backend.seed,
     });
     this.input = new InputManager(this);
-    this.assets = new AssetManager(backend.files);
+    this.assets = new AssetManager(backend.files, backend.audio);
     this.audio = new AudioEngine(backend.audio);
     this.renderer = backend.surface ? new Renderer(backend.surface, this.screen) : null;
     this.makeCurrent();

@@ -36,7 +36,7 @@ export class HeadlessBackend implements Backend {
   readonly locale: string;
   readonly seed: number;
   readonly files: HeadlessFiles;
-  readonly audio = new HeadlessAudio();
+  readonly audio: HeadlessAudio;
   readonly surface: HeadlessSurface | null;
   size: Size;
 
@@ -44,6 +44,7 @@ export class HeadlessBackend implements Backend {
     this.platform = opts.platform ?? "headless";
     this.store = opts.store ?? new MemoryStore();
     this.clock = new ManualClock(opts.now);
+    this.audio = new HeadlessAudio({ clock: this.clock });
     this.http = opts.http ?? noNetwork;
     this.locale = opts.locale ?? "zh-CN";
     this.seed = opts.seed ?? 1;

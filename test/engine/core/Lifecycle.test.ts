@@ -9,22 +9,22 @@ const log: string[] = [];
 class Probe extends Component {
   static nextTag = "";
   tag = Probe.nextTag;
-  onLoad() {
+  override onLoad() {
     log.push(`${this.tag}:onLoad`);
   }
-  onEnable() {
+  override onEnable() {
     log.push(`${this.tag}:onEnable`);
   }
-  start() {
+  override start() {
     log.push(`${this.tag}:start`);
   }
-  update() {
+  override update() {
     log.push(`${this.tag}:update`);
   }
-  onDisable() {
+  override onDisable() {
     log.push(`${this.tag}:onDisable`);
   }
-  onDestroy() {
+  override onDestroy() {
     log.push(`${this.tag}:onDestroy`);
   }
 }
@@ -91,7 +91,7 @@ describe("component lifecycle", () => {
     scene.canvas.addChild(n);
     class Adder extends Component {
       done = false;
-      update() {
+      override update() {
         if (!this.done) {
           this.done = true;
           probe(this.node, "late");
@@ -111,7 +111,7 @@ describe("component lifecycle", () => {
     probe(victim, "v");
     const killer = new Node("killer");
     class Killer extends Component {
-      update() {
+      override update() {
         victim.destroy();
         log.push(`valid:${victim.isValid}`);
       }
@@ -143,7 +143,7 @@ describe("timers", () => {
     const n = new Node("n");
     const fired: number[] = [];
     class T extends Component {
-      start() {
+      override start() {
         this.scheduleOnce(() => fired.push(Math.round(r.engine.time * 1000)), 0.3);
         this.schedule(() => fired.push(-Math.round(r.engine.time * 1000)), 0.25, 2);
       }
@@ -163,7 +163,7 @@ describe("timers", () => {
     const n = new Node("n");
     let count = 0;
     class T extends Component {
-      start() {
+      override start() {
         this.schedule(() => count++, 0.1);
       }
     }
