@@ -9,11 +9,11 @@ import { Scheduler } from "./Scheduler";
 export abstract class Component {
   private _node: Node | null = null;
   private _enabled = true;
-  /** @internal */ _loaded = false;
-  /** @internal */ _started = false;
-  /** @internal */ _startQueued = false;
-  /** @internal */ _enabledActive = false;
-  /** @internal */ _destroyed = false;
+  /** @internal */ _cLoaded = false;
+  /** @internal */ _cStarted = false;
+  /** @internal */ _cStartQueued = false;
+  /** @internal */ _cEnabledActive = false;
+  /** @internal */ _cDestroyed = false;
 
   onLoad?(): void;
   onEnable?(): void;
@@ -42,11 +42,11 @@ export abstract class Component {
 
   /** Enabled and on an active node. */
   get enabledInHierarchy(): boolean {
-    return this._enabledActive;
+    return this._cEnabledActive;
   }
 
   get isValid(): boolean {
-    return !this._destroyed && !!this._node?.isValid;
+    return !this._cDestroyed && !!this._node?.isValid;
   }
 
   /** @internal */
@@ -60,37 +60,37 @@ export abstract class Component {
 
   /** @internal */
   _activate(): void {
-    if (this._destroyed) return;
-    if (!this._loaded) {
-      this._loaded = true;
+    if (this._cDestroyed) return;
+    if (!this._cLoaded) {
+      this._cLoaded = true;
       this.onLoad?.();
       if (!this._node?.activeInHierarchy) return;
     }
-    if (!this._enabled || this._enabledActive) return;
-    this._enabledActive = true;
+    if (!this._enabled || this._cEnabledActive) return;
+    this._cEnabledActive = true;
     this._internalEnable();
     this.onEnable?.();
-    if (!this._started && !this._startQueued && this._enabledActive) {
-      this._startQueued = true;
+    if (!this._cStarted && !this._cStartQueued && this._cEnabledActive) {
+      this._cStartQueued = true;
       runtime.engine?.queueStart(this);
     }
   }
 
   /** @internal */
   _deactivate(): void {
-    if (!this._enabledActive) return;
-    this._enabledActive = false;
+    if (!this._cEnabledActive) return;
+    this._cEnabledActive = false;
     this.onDisable?.();
     this._internalDisable();
   }
 
   /** @internal */
   _destroyNow(): void {
-    if (this._destroyed) return;
+    if (this._cDestroyed) return;
     this._deactivate();
-    this._destroyed = true;
+    this._cDestroyed = true;
     Scheduler.current?.unscheduleAllForTarget(this);
-    if (this._loaded) this.onDestroy?.();
+    if (this._cLoaded) this.onDestroy?.();
   }
 
   /** Removes this component from its node. */

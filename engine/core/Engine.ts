@@ -172,15 +172,15 @@ export class Engine extends EventTarget implements EngineHooks {
     const list = this._pendingStart;
     this._pendingStart = [];
     for (const c of list) {
-      c._startQueued = false;
-      if (c._started || !c.enabledInHierarchy) {
-        if (!c._started && c.isValid) {
+      c._cStartQueued = false;
+      if (c._cStarted || !c.enabledInHierarchy) {
+        if (!c._cStarted && c.isValid) {
           // Disabled before it started: start when enabled again.
           continue;
         }
         continue;
       }
-      c._started = true;
+      c._cStarted = true;
       this.guard("start", () => c.start?.());
     }
   }
@@ -190,7 +190,7 @@ export class Engine extends EventTarget implements EngineHooks {
     const comps = node.components;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
-      if (c.update && c._started && c.enabledInHierarchy) {
+      if (c.update && c._cStarted && c.enabledInHierarchy) {
         try {
           c.update(dt);
         } catch (e) {

@@ -1,0 +1,44 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Browser } from "playwright-core";
+import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+
+let server: GameServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test("the loading scene shows its status text and a moving progress bar", async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // Hold the level bundle back so the scene stays on the level step long enough to be seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route("**/bundles/bundle_levels/manifest.json", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.url + "/");
+  await page.waitForFunction(() => (window as any).__quillomi?.label("LoadingTip") === "正在加载关卡信息...", undefined, {
+    timeout: 20000,
+  });
+  const first = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
+  await page.waitForTimeout(400);
+  const second = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
+  assert.ok(second > first, `the bar moves: ${first} -> ${second}`);
+  assert.ok(second <= 0.8, "the bar creeps to 0.8 at most while the sequence runs");
+  await shot(page, "loading-scene");
+  release();
+  // Once the bundle arrives the sequence goes on to the next step.
+  await page.waitForFunction(() => (window as any).__quillomi?.label("LoadingTip") === "资源加载过程不消耗流量...", undefined, {
+    timeout: 20000,
+  });
+  await page.close();
+});

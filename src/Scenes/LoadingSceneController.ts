@@ -1,0 +1,266 @@
+import { layouts } from "../../engine/assets/LayoutRegistry";
+import { Component } from "../../engine/core/Component";
+import { Engine } from "../../engine/core/Engine";
+import { sys } from "../../engine/platform/Sys";
+import type { Label } from "../../engine/render/Label";
+import type { Sprite } from "../../engine/render/Sprite";
+import { Constant } from "../Common/Constant";
+import { CueWords } from "../Common/CueWords";
+import { Dialogues } from "../Common/Dialogues";
+import { Global } from "../Common/Global";
+import { LumoNativeSDK } from "../Common/LumoNativeSDK";
+import { LumoSDK } from "../Common/LumoSDK";
+import { PlatformSystem } from "../Platform/PlatformSystem";
+import { ArchiveSystem } from "../System/ArchiveSystem";
+import { AudioSystem } from "../System/AudioSystem";
+import { DataCollectSystem, LOADING_PAGE } from "../System/DataCollectSystem";
+import { GamingSystem } from "../System/GamingSystem";
+import { GlobalSystem } from "../System/GlobalSystem";
+import { LifeSystem } from "../System/LifeSystem";
+import { PocketSystem } from "../System/PocketSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
+import { SkinSystem } from "../System/SkinSystem";
+import { WalletSystem } from "../System/WalletSystem";
+
+const { SCENES_NAME } = Constant;
+
+/** Runs the start sequence and moves the progress bar until the first scene takes over. */
+export class LoadingSceneController extends Component {
+  static I: LoadingSceneController | null = null;
+
+  spriteLoadingBar: Sprite | null = null;
+  title: Sprite | null = null;
+  labelLoadingTip: Label | null = null;
+
+  /** The host answered and the age check is passed. */
+  idCheck = false;
+  _updating = false;
+  _loaded = false;
+  _bundlePocketsLoaded = true;
+  _loadingScene: string = SCENES_NAME.GameScene;
+  /** The start sequence stopped (the level bundle could not be loaded). */
+  _failed = false;
+
+  override onLoad(): void {
+    LoadingSceneController.I = this;
+    if (this.spriteLoadingBar) this.spriteLoadingBar.fillRange = 0;
+  }
+
+  override onDestroy(): void {
+    if (LoadingSceneController.I === this) LoadingSceneController.I = null;
+  }
+
+  override start(): void {
+    void this.runStart();
+  }
+
+  private setTip(text: string): void {
+    if (this.labelLoadingTip) this.labelLoadingTip.string = text;
+  }
+
+  private async runStart(): Promise<void> {
+    // 1. A host the toolkit cannot name starts fresh (a preview), unless the deployment keeps progress.
+    if (LumoSDK.SYS.plat() === LumoSDK.SYS.UNKNOW && Global._CLEAR_STORE_ON_UNKNOWN_HOST) {
+      sys.log("### unknown host: clearing the local store");
+      sys.store.clear();
+    }
+    // 2. The engine shows no performance statistics; nothing to switch off.
+    // 3. First-start stamp, written once.
+    const stamp = LumoSDK.Storage.getItem(Global.Keys.REG_STAMP_MS);
+    if (!stamp) LumoSDK.Storage.setItem(Global.Keys.REG_STAMP_MS, String(sys.now()));
+    // 4. Device language and country; the continuation may run now or later.
+    LumoNativeSDK.init(() => this.onHostReady());
+    // 5. The process-wide systems.
+    GlobalSystem.initialize();
+    WalletSystem.init();
+    ArchiveSystem.initialize();
+    LifeSystem.initialize();
+    // 6.
+    this.setTip(CueWords.LOADING_LEVEL());
+    // 7. The level bundle.
+    try {
+      await GamingSystem.initialize();
+    } catch (e) {
+      this._failed = true;
+      sys.log("### 关卡数据加载失败:", e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!this.node.isValid) return;
+    // 8.
+    this.setTip(CueWords.LOADING_RES());
+    GamingSystem.preLoadMap(ArchiveSystem.localData.currentMaxLevel);
+    // 9. The block faces.
+    try {
+      await SkinSystem.initialize();
+    } catch (e) {
+      sys.log("### 方块皮肤加载失败:", e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!this.node.isValid) return;
+    // 10.
+    PlatformSystem.initialize();
+    SceneManagerSystem.initialize();
+    void AudioSystem.initialize().catch((e: unknown) => sys.log("### audio:", e instanceof Error ? e.message : e));
+    // 11. Mini-game hosts fetch the suitcase assets.
+    const plat = LumoSDK.SYS.plat();
+    if (plat === "WeChat" || plat === "VIVO" || plat === "OPPO" || plat === "ByteDance") {
+      this._bundlePocketsLoaded = false;
+      Engine.current?.assets.loadBundle("bundle_pockets", (err) => {
+        if (err) sys.log("fail to load [bundle_pockets], err=", err.message);
+        this._bundlePocketsLoaded = true;
+      });
+    }
+    // 12.
+    this.__dailyCheck();
+    // 13. The next scene.
+    const data = ArchiveSystem.localData;
+    this._loadingScene =
+      data.currentMaxLevel > GamingSystem.maxLevelNumber || data.lifeLeft <= 0 ? SCENES_NAME.MainScen : SCENES_NAME.GameScene;
+    // 14.
+    this._updating = true;
+    // 15.
+    SceneManagerSystem.preloadPrefabs();
+    // 16.
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(LOADING_PAGE.showLoadingSuccess);
+    // 17.
+    if (plat === "WeChat") this.requestRemoteSwitch();
+  }
+
+  /** What the host continuation does once the device language and country are known. */
+  private onHostReady(): void {
+    const plat = LumoSDK.SYS.plat();
+    const lang = Global._DEV_LANG === "zh-Hans" ? "zh-Hans" : "en";
+    switch (plat) {
+      case "ByteDance":
+      case "VIVO":
+      case "OPPO":
+        this.loadTitle("common/title_zh-Hans");
+        this.idCheck = true;
+        break;
+      case "ANDROID":
+        this.loadTitle(`common/title_${lang}`);
+        this.idCheck = true;
+        break;
+      case "IPHONE":
+        this.loadTitle(`common/title_${lang}`);
+        if (Global._COUNTRY_CODE === "CN") this.ageCheck();
+        else {
+          this.idCheck = true;
+          this.showIntertitial();
+        }
+        break;
+      default:
+        this.idCheck = true;
+    }
+    Dialogues.init();
+  }
+
+  private loadTitle(path: string): void {
+    const bundle = Engine.current?.assets.getBundle("resources");
+    const apply = (img: unknown, err: Error | null) => {
+      if (!this.title?.isValid) return;
+      if (err || !img) {
+        this.title.node.active = false;
+        return;
+      }
+      this.title.spriteFrame = img as Sprite["spriteFrame"];
+    };
+    if (!bundle) {
+      Engine.current?.assets.loadBundle("resources", (err, b) => {
+        if (err || !b) apply(null, err ?? new Error("no resources bundle"));
+        else b.load(path, "image", (e, img) => apply(img, e));
+      });
+      return;
+    }
+    bundle.load(path, "image", (e, img) => apply(img, e));
+  }
+
+  /** The age rule of the iOS build in mainland China. */
+  private ageCheck(): void {
+    const age = LumoSDK.Storage.getCount("age", 0);
+    const now = new Date(sys.now());
+    const day = now.getDay();
+    const hour = now.getHours();
+    const allowedHour = (day === 5 || day === 6 || day === 0) && hour === 20;
+    if (age === 0) this.placePopup("Prefabs/PopVerifyID");
+    else if (age < 18 && !allowedHour) this.placePopup("Prefabs/PopUnder18Notice");
+    else {
+      this.idCheck = true;
+      this.showIntertitial();
+    }
+  }
+
+  private placePopup(path: string): void {
+    layouts.loadPrefab(path, (err, prefab) => {
+      if (err || !prefab) {
+        sys.log(`### ${path} 加载失败:`, err?.message ?? "unknown");
+        return;
+      }
+      const node = prefab.instantiate();
+      const root = this.node.isValid ? Engine.current?.scene : null;
+      if (node && root) root.addChild(node);
+    });
+  }
+
+  showIntertitial(): void {
+    this.scheduleOnce(() => PlatformSystem.platform.showInterstitialAd(), 3);
+  }
+
+  /** A new calendar day resets today's video rewards. */
+  __dailyCheck(): void {
+    const today = new Date(sys.now()).toLocaleDateString(sys.locale);
+    const data = ArchiveSystem.localData;
+    if (data.lastLoginData !== today) {
+      data.videoRewardTimesToday = 0;
+      data.lastLoginData = today;
+    }
+  }
+
+  private requestRemoteSwitch(): void {
+    LumoSDK.get(`/gate/pocket/conf?sync=${sys.now()}`, (res: unknown) => {
+      if (res && typeof res === "object" && "abc" in res) Global._isOnTest = !!(res as { abc: unknown }).abc;
+    });
+  }
+
+  override update(): void {
+    if (this._loaded || !this.idCheck || !this._bundlePocketsLoaded) return;
+    const bar = this.spriteLoadingBar;
+    if (!bar) return;
+    if (!this._updating) {
+      if (bar.fillRange < 0.8) bar.fillRange = Math.min(0.8, bar.fillRange + 0.01);
+      return;
+    }
+    const progress = SceneManagerSystem.loadedProgress[this._loadingScene] ?? 0;
+    if (progress > bar.fillRange) bar.fillRange = Math.min(1, progress);
+    if (bar.fillRange >= 1) {
+      this._loaded = true;
+      void this.switchScene();
+    }
+  }
+
+  private async switchScene(): Promise<void> {
+    const data = ArchiveSystem.localData;
+    const toGame = this._loadingScene === SCENES_NAME.GameScene;
+    if (toGame) await GamingSystem.loadMap(data.currentMaxLevel);
+    const plat = LumoSDK.SYS.plat();
+    if (plat === "ANDROID" || plat === "OPPO") {
+      SceneManagerSystem.sceneChange(SCENES_NAME.MainScen, false);
+      return;
+    }
+    if (PocketSystem.getItemSkin(1, "a") === -1 || Global._isOnTest) {
+      SceneManagerSystem.sceneChange(SCENES_NAME.PocketScene, false);
+      return;
+    }
+    SceneManagerSystem.sceneChange(this._loadingScene, false);
+    if (toGame && data.lifeLeft > 0) {
+      GamingSystem.realStartLevel(false);
+    } else if (data.lifeLeft <= 0) {
+      GamingSystem.startLevel(async () => {
+        await GamingSystem.loadMap(ArchiveSystem.localData.currentMaxLevel);
+        if (!GamingSystem.checkCurrentLevel()) return;
+        GamingSystem.realStartLevel();
+      });
+    }
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(LOADING_PAGE.showNextScneSuccess);
+  }
+}
