@@ -1,12 +1,239 @@
+import type { LoadedImage } from "../assets/FileSource";
+import type { Node } from "../core/Node";
 import type { Scene } from "../core/Scene";
 import type { Screen } from "../core/Screen";
+import type { Color } from "../core/Types";
+import { sys } from "../platform/Sys";
+import { Mask } from "./Mask";
+import { RenderComponent } from "./RenderComponent";
 import type { DrawSurface } from "./Surface";
 
-// Placeholder until the renderer lands.
+/** Pixels read back from a drawing: RGBA, rows from the bottom up. */
+export interface Snapshot {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+const cssCache = new Map<number, string>();
+
+/** A CSS colour text, cached (drawing runs every frame). */
+export function cssColor(r: number, g: number, b: number, a = 255): string {
+  const key = ((r & 255) * 16777216 + ((g & 255) << 16) + ((b & 255) << 8) + (a & 255)) >>> 0;
+  let s = cssCache.get(key);
+  if (s === undefined) {
+    s =
+      a >= 255 ? `rgb(${r & 255},${g & 255},${b & 255})` : `rgba(${r & 255},${g & 255},${b & 255},${(a & 255) / 255})`;
+    if (cssCache.size > 4096) cssCache.clear();
+    cssCache.set(key, s);
+  }
+  return s;
+}
+
+const MAX_TINTS_PER_IMAGE = 32;
+
+/**
+ * Draws a scene with a Canvas 2D context: nodes in draw order, world transforms (y up in the
+ * world, y down on the canvas), cascaded opacity, the node colour as a tint.
+ */
 export class Renderer {
+  /** Cleared to this colour every frame. */
+  background: Color = { r: 0, g: 0, b: 0, a: 255 };
+  /** While a component renders: its node's colour and cascaded opacity (0..1). */
+  tint: Color = { r: 255, g: 255, b: 255, a: 255 };
+  alpha = 1;
+  /** Figures of the last frame. */
+  readonly stats = { nodes: 0, renders: 0 };
+
+  private ctx: CanvasRenderingContext2D;
+  /** Pixels per design unit and the pixel height of the current target. */
+  private unit = 1;
+  private targetHeight = 0;
+  private lastScene: Scene | null = null;
+  private measureCtx: CanvasRenderingContext2D | null = null;
+  private readonly tints = new WeakMap<object, Map<number, unknown>>();
+  private readonly failed = new WeakSet<RenderComponent>();
+
   constructor(
     readonly surface: DrawSurface,
     readonly screen: Screen,
-  ) {}
-  draw(_scene: Scene): void {}
+  ) {
+    this.ctx = surface.ctx;
+  }
+
+  /** Draws a frame of the scene onto the surface. */
+  draw(scene: Scene): void {
+    this.lastScene = scene;
+    this.fitSurface();
+    const s = this.surface;
+    this.ctx = s.ctx;
+    this.unit = this.screen.scale * s.pixelRatio;
+    this.targetHeight = s.pixelHeight;
+    this.stats.nodes = 0;
+    this.stats.renders = 0;
+    this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
+    if (scene.activeInHierarchy) this.visit(scene, 1);
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.globalAlpha = 1;
+  }
+
+  /**
+   * Draws the last drawn scene, or only `node` and its subtree, into an offscreen canvas of the
+   * surface's size and reads the pixels back (bottom row first), as a camera rendering into a texture.
+   */
+  snapshot(node?: Node | null): Snapshot {
+    this.fitSurface();
+    const w = this.surface.pixelWidth;
+    const h = this.surface.pixelHeight;
+    const { ctx } = this.surface.createCanvas(w, h);
+    const keep = this.ctx;
+    this.ctx = ctx;
+    this.unit = this.screen.scale * this.surface.pixelRatio;
+    this.targetHeight = h;
+    try {
+      this.clear(ctx, w, h);
+      const root = node ?? this.lastScene;
+      if (root) {
+        const parentAlpha = root.parent ? root.parent.worldOpacity() : 1;
+        this.visit(root, parentAlpha);
+      }
+    } finally {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx = keep;
+    }
+    const pixels = new Uint8Array(w * h * 4);
+    let data: Uint8ClampedArray;
+    try {
+      data = ctx.getImageData(0, 0, w, h).data;
+    } catch (e) {
+      // A canvas tainted by a foreign picture cannot be read: hand back a blank picture.
+      sys.log("renderer: snapshot unreadable:", e instanceof Error ? e.message : e);
+      return { width: w, height: h, pixels };
+    }
+    const row = w * 4;
+    for (let y = 0; y < h; y++) pixels.set(data.subarray((h - 1 - y) * row, (h - y) * row), y * row);
+    return { width: w, height: h, pixels };
+  }
+
+  /** A scratch context for measuring text. */
+  measureContext(): CanvasRenderingContext2D {
+    if (!this.measureCtx) this.measureCtx = this.surface.createCanvas(4, 4).ctx;
+    return this.measureCtx;
+  }
+
+  /** The picture multiplied by a colour; cached per picture and colour. */
+  tinted(img: LoadedImage, c: Color): unknown {
+    const src = img.source;
+    if ((c.r === 255 && c.g === 255 && c.b === 255) || typeof src !== "object" || src === null) return src;
+    const key = (c.r << 16) | (c.g << 8) | c.b;
+    let byColor = this.tints.get(src);
+    if (!byColor) this.tints.set(src, (byColor = new Map()));
+    let out = byColor.get(key);
+    if (out === undefined) {
+      if (byColor.size >= MAX_TINTS_PER_IMAGE) byColor.clear();
+      const w = Math.max(1, Math.round(img.width));
+      const h = Math.max(1, Math.round(img.height));
+      const { canvas, ctx } = this.surface.createCanvas(w, h);
+      const s = src as CanvasImageSource;
+      ctx.drawImage(s, 0, 0, w, h);
+      ctx.globalCompositeOperation = "multiply";
+      ctx.fillStyle = cssColor(c.r, c.g, c.b);
+      ctx.fillRect(0, 0, w, h);
+      ctx.globalCompositeOperation = "destination-in";
+      ctx.drawImage(s, 0, 0, w, h);
+      ctx.globalCompositeOperation = "source-over";
+      out = canvas;
+      byColor.set(key, out);
+      // Browsers draw an ImageBitmap faster than a canvas: swap it in when it is ready.
+      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
+      if (typeof cib === "function") {
+        const map = byColor;
+        cib(canvas).then(
+          (bmp) => {
+            if (map.get(key) === canvas) map.set(key, bmp);
+          },
+          () => {},
+        );
+      }
+    }
+    return out;
+  }
+
+  /** Sets the context to a node's y-down space (for components that draw extra parts). */
+  applyNodeTransform(ctx: CanvasRenderingContext2D, node: Node): void {
+    const m = node.getWorldMatrix();
+    const u = this.unit;
+    ctx.setTransform(u * m.a, -u * m.b, -u * m.c, u * m.d, u * m.tx, this.targetHeight - u * m.ty);
+  }
+
+  /** Pixels per design unit of the current target. */
+  get pixelsPerUnit(): number {
+    return this.unit;
+  }
+
+  private fitSurface(): void {
+    const s = this.surface;
+    const win = this.screen.windowSize;
+    const w = Math.max(1, Math.round(win.width * s.pixelRatio));
+    const h = Math.max(1, Math.round(win.height * s.pixelRatio));
+    if (w !== s.pixelWidth || h !== s.pixelHeight) s.resize(w, h, s.pixelRatio);
+  }
+
+  private clear(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    const b = this.background;
+    if (b.a < 255) ctx.clearRect(0, 0, w, h);
+    if (b.a > 0) {
+      ctx.fillStyle = cssColor(b.r, b.g, b.b, b.a);
+      ctx.fillRect(0, 0, w, h);
+    }
+  }
+
+  private visit(node: Node, parentAlpha: number): void {
+    if (!node.active) return;
+    const alpha = (parentAlpha * node.opacity) / 255;
+    if (alpha <= 0) return;
+    this.stats.nodes++;
+    const ctx = this.ctx;
+    const comps = node.components;
+    let mask: Mask | null = null;
+    let placed = false;
+    for (let i = 0; i < comps.length; i++) {
+      const c = comps[i];
+      if (c instanceof RenderComponent) {
+        if (!c.enabledInHierarchy) continue;
+        if (!placed) {
+          this.applyNodeTransform(ctx, node);
+          placed = true;
+        }
+        const col = node.color;
+        ctx.globalAlpha = (alpha * col.a) / 255;
+        this.tint = col;
+        this.alpha = ctx.globalAlpha;
+        this.stats.renders++;
+        try {
+          c.render(ctx, this);
+        } catch (e) {
+          // One broken renderer must not blank the rest of the frame; say so once.
+          if (!this.failed.has(c)) {
+            this.failed.add(c);
+            sys.log(`renderer: ${c.constructor.name} on ${node.name} failed:`, e instanceof Error ? e.message : e);
+          }
+        }
+      } else if (c instanceof Mask && c.enabledInHierarchy) mask = c;
+    }
+    const children = node.sortedChildren();
+    if (children.length === 0) return;
+    if (mask) {
+      if (node.width <= 0 || node.height <= 0) return;
+      ctx.save();
+      this.applyNodeTransform(ctx, node);
+      mask.path(ctx);
+      ctx.clip();
+    }
+    for (let i = 0; i < children.length; i++) this.visit(children[i], alpha);
+    if (mask) ctx.restore();
+  }
 }

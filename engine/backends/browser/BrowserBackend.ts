@@ -1,0 +1,167 @@
+import type { Backend } from "../../core/Backend";
+import type { Engine } from "../../core/Engine";
+import type { Size } from "../../core/Types";
+import { fetchHttpClient, type HttpClient } from "../../platform/Http";
+import type { KeyValueStore } from "../../platform/Store";
+import type { Clock, RuntimePlatform } from "../../platform/Sys";
+import { EditBox } from "../../ui/EditBox";
+import { BrowserFiles } from "./BrowserFiles";
+import { browserStore } from "./BrowserStore";
+import { BrowserSurface } from "./BrowserSurface";
+import { HtmlTextInput } from "./HtmlTextInput";
+import { WebAudioBackend } from "./WebAudioBackend";
+
+export interface BrowserOptions {
+  /** The canvas to draw on; one is made and added to the page when absent. */
+  canvas?: HTMLCanvasElement;
+  /** Folder of the bundles, relative to the page. */
+  bundlesRoot?: string;
+  /** Highest device pixel ratio drawn (more costs fill rate for little gain). */
+  maxPixelRatio?: number;
+  seed?: number;
+  /** Where the backend's own log lines go before the engine runs. */
+  log?: (line: string) => void;
+}
+
+type PointerType = "start" | "move" | "end" | "cancel";
+
+const wallClock: Clock = { now: () => Date.now() };
+
+/** The web host: a full-window canvas, requestAnimationFrame, pointer events, localStorage, fetch, WebAudio. */
+export class BrowserBackend implements Backend {
+  readonly platform: RuntimePlatform = "browser";
+  readonly store: KeyValueStore;
+  readonly clock: Clock = wallClock;
+  readonly http: HttpClient = fetchHttpClient();
+  readonly locale: string;
+  readonly seed?: number;
+  readonly files: BrowserFiles;
+  readonly audio: WebAudioBackend;
+  readonly surface: BrowserSurface;
+  readonly canvas: HTMLCanvasElement;
+  private readonly maxRatio: number;
+  private engine: Engine | null = null;
+  private frameId = 0;
+  private lastTime = -1;
+  private readonly down = new Set<number>();
+  private readonly log: (line: string) => void;
+
+  constructor(opts: BrowserOptions = {}) {
+    this.log = opts.log ?? ((line) => console.log(line));
+    this.seed = opts.seed;
+    this.maxRatio = opts.maxPixelRatio ?? 2;
+    this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
+    this.store = browserStore(this.log);
+    this.files = new BrowserFiles(opts.bundlesRoot ?? "bundles");
+    this.audio = new WebAudioBackend(this.log);
+    this.canvas = opts.canvas ?? this.makeCanvas();
+    this.canvas.style.touchAction = "none";
+    this.surface = new BrowserSurface(this.canvas);
+    this.fitCanvas();
+  }
+
+  private makeCanvas(): HTMLCanvasElement {
+    const c = document.createElement("canvas");
+    c.id = "game-canvas";
+    Object.assign(c.style, { position: "fixed", left: "0", top: "0", display: "block" });
+    Object.assign(document.body.style, { margin: "0", overflow: "hidden", background: "#000" });
+    document.body.appendChild(c);
+    return c;
+  }
+
+  windowSize(): Size {
+    return { width: Math.max(1, window.innerWidth), height: Math.max(1, window.innerHeight) };
+  }
+
+  devicePixelRatio(): number {
+    const r = window.devicePixelRatio || 1;
+    return Math.min(this.maxRatio, Math.max(1, r));
+  }
+
+  /** Sizes the canvas to the window: CSS size in host units, backing store × pixel ratio. */
+  private fitCanvas(): void {
+    const { width, height } = this.windowSize();
+    const ratio = this.devicePixelRatio();
+    this.canvas.style.width = `${width}px`;
+    this.canvas.style.height = `${height}px`;
+    this.surface.resize(width * ratio, height * ratio, ratio);
+  }
+
+  startLoop(tick: (dt: number) => void): void {
+    this.stopLoop();
+    this.lastTime = -1;
+    const frame = (t: number) => {
+      this.frameId = requestAnimationFrame(frame);
+      const dt = this.lastTime < 0 ? 0 : (t - this.lastTime) / 1000;
+      this.lastTime = t;
+      tick(dt);
+    };
+    this.frameId = requestAnimationFrame(frame);
+  }
+
+  stopLoop(): void {
+    if (this.frameId) cancelAnimationFrame(this.frameId);
+    this.frameId = 0;
+  }
+
+  attach(engine: unknown): void {
+    this.engine = engine as Engine;
+    const c = this.canvas;
+    c.addEventListener("pointerdown", (e) => this.onPointer("start", e));
+    c.addEventListener("pointermove", (e) => this.onPointer("move", e));
+    c.addEventListener("pointerup", (e) => this.onPointer("end", e));
+    c.addEventListener("pointercancel", (e) => this.onPointer("cancel", e));
+    c.addEventListener("contextmenu", (e) => e.preventDefault());
+    window.addEventListener("resize", () => this.onResize());
+    document.addEventListener("visibilitychange", () => {
+      if (document.hidden) this.engine?.input.cancelAll();
+    });
+    const unlock = () => {
+      this.audio.unlock();
+      if (this.audio.unlocked)
+        for (const t of ["pointerdown", "pointerup", "keydown", "touchend"])
+          window.removeEventListener(t, unlock, true);
+    };
+    for (const t of ["pointerdown", "pointerup", "keydown", "touchend"]) window.addEventListener(t, unlock, true);
+    EditBox.host = new HtmlTextInput(c);
+  }
+
+  private onResize(): void {
+    this.fitCanvas();
+    this.engine?.resize();
+  }
+
+  /** A pointer event's position on the canvas in design coordinates. */
+  toDesign(e: { clientX: number; clientY: number }): { x: number; y: number } {
+    const box = this.canvas.getBoundingClientRect();
+    const screen = this.engine!.screen;
+    return screen.windowToDesign(e.clientX - box.left, e.clientY - box.top);
+  }
+
+  private onPointer(type: PointerType, e: PointerEvent): void {
+    const engine = this.engine;
+    if (!engine) return;
+    const id = e.pointerId;
+    if (type === "start") {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      this.down.add(id);
+      try {
+        this.canvas.setPointerCapture(id);
+      } catch {
+        // Capture is a nicety: moves outside the canvas are then lost.
+      }
+    } else if (!this.down.has(id)) return;
+    e.preventDefault();
+    const p = this.toDesign(e);
+    if (type === "end" || type === "cancel") this.down.delete(id);
+    if (type === "end") this.focusEditBox(p.x, p.y);
+    engine.input.pushTouch(type, id, p.x, p.y);
+  }
+
+  /** Mobile keyboards open only from a gesture's own handler: start editing a tapped EditBox here. */
+  private focusEditBox(x: number, y: number): void {
+    const top = this.engine?.input.hitTest(x, y)[0];
+    const box = top?.getComponent(EditBox);
+    if (box?.enabledInHierarchy && !box.isEditing) box.beginEditing();
+  }
+}

@@ -1,0 +1,227 @@
+import type { LoadedImage } from "../assets/FileSource";
+import { RenderComponent } from "./RenderComponent";
+import type { Renderer } from "./Renderer";
+
+/** custom: draw at the node's size; trimmed and raw: the node takes the picture's size when it is set. */
+export type SpriteSizeMode = "custom" | "trimmed" | "raw";
+export type SpriteType = "simple" | "sliced" | "filled";
+export type FillType = "horizontal" | "vertical" | "radial";
+
+/** 9-slice borders in picture pixels. */
+export interface SliceInsets {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const TAU = Math.PI * 2;
+// Scratch rows and columns of a 9-slice draw.
+const SX = new Float64Array(3);
+const SW = new Float64Array(3);
+const SY = new Float64Array(3);
+const SH = new Float64Array(3);
+const DX = new Float64Array(3);
+const DW = new Float64Array(3);
+const DY = new Float64Array(3);
+const DH = new Float64Array(3);
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+/**
+ * Draws a picture over the node's content rectangle: simple, sliced (9-slice) or filled
+ * (horizontal, vertical or radial, with `fillStart` and `fillRange`: a progress bar), tinted by
+ * the node colour.
+ */
+export class Sprite extends RenderComponent {
+  private _frame: LoadedImage | null = null;
+  private _sizeMode: SpriteSizeMode = "trimmed";
+  type: SpriteType = "simple";
+  insets: SliceInsets = { left: 0, right: 0, top: 0, bottom: 0 };
+  fillType: FillType = "horizontal";
+  /** Where the fill begins, 0..1 (radial: a fraction of a full turn, counter-clockwise from the right). */
+  fillStart = 0;
+  /** How much is filled, 0..1; negative fills backwards (radial: clockwise). */
+  fillRange = 1;
+  /** Centre of a radial fill, 0..1 of the node's size from the bottom-left. */
+  fillCenter = { x: 0.5, y: 0.5 };
+  /** Mirror the picture horizontally or vertically inside the node. */
+  flipX = false;
+  flipY = false;
+
+  get spriteFrame(): LoadedImage | null {
+    return this._frame;
+  }
+
+  set spriteFrame(f: LoadedImage | null) {
+    this._frame = f;
+    this.applySize();
+  }
+
+  get sizeMode(): SpriteSizeMode {
+    return this._sizeMode;
+  }
+
+  set sizeMode(m: SpriteSizeMode) {
+    this._sizeMode = m;
+    this.applySize();
+  }
+
+  override onLoad(): void {
+    this.applySize();
+  }
+
+  private applySize(): void {
+    const f = this._frame;
+    const n = this.node;
+    if (!f || !n || this._sizeMode === "custom") return;
+    n.setContentSize(f.width, f.height);
+  }
+
+  render(ctx: CanvasRenderingContext2D, r: Renderer): void {
+    const f = this._frame;
+    const n = this.node;
+    const w = n.width;
+    const h = n.height;
+    if (!f || w <= 0 || h <= 0 || f.width <= 0 || f.height <= 0) return;
+    const img = r.tinted(f, r.tint) as CanvasImageSource;
+    const x = -n.anchorX * w;
+    const y = -(1 - n.anchorY) * h;
+    const flipped = this.flipX || this.flipY;
+    if (flipped) {
+      ctx.save();
+      ctx.translate(x + w / 2, y + h / 2);
+      ctx.scale(this.flipX ? -1 : 1, this.flipY ? -1 : 1);
+      ctx.translate(-(x + w / 2), -(y + h / 2));
+    }
+    if (this.type === "sliced") this.drawSliced(ctx, img, f, x, y, w, h);
+    else if (this.type === "filled") this.drawFilled(ctx, img, f, x, y, w, h);
+    else ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
+    if (flipped) ctx.restore();
+  }
+
+  private drawSliced(
+    ctx: CanvasRenderingContext2D,
+    img: CanvasImageSource,
+    f: LoadedImage,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const iw = f.width;
+    const ih = f.height;
+    let { left, right, top, bottom } = this.insets;
+    left = Math.min(Math.max(0, left), iw);
+    right = Math.min(Math.max(0, right), iw - left);
+    top = Math.min(Math.max(0, top), ih);
+    bottom = Math.min(Math.max(0, bottom), ih - top);
+    // A node narrower than its borders shrinks the borders in proportion.
+    const kx = left + right > w ? w / (left + right) : 1;
+    const ky = top + bottom > h ? h / (top + bottom) : 1;
+    const dl = left * kx;
+    const dr = right * kx;
+    const dt = top * ky;
+    const db = bottom * ky;
+    const sx = SX;
+    const sw = SW;
+    const sy = SY;
+    const sh = SH;
+    const dx = DX;
+    const dw = DW;
+    const dy = DY;
+    const dh = DH;
+    sx[0] = 0;
+    sx[1] = left;
+    sx[2] = iw - right;
+    sw[0] = left;
+    sw[1] = iw - left - right;
+    sw[2] = right;
+    sy[0] = 0;
+    sy[1] = top;
+    sy[2] = ih - bottom;
+    sh[0] = top;
+    sh[1] = ih - top - bottom;
+    sh[2] = bottom;
+    dx[0] = x;
+    dx[1] = x + dl;
+    dx[2] = x + w - dr;
+    dw[0] = dl;
+    dw[1] = w - dl - dr;
+    dw[2] = dr;
+    dy[0] = y;
+    dy[1] = y + dt;
+    dy[2] = y + h - db;
+    dh[0] = dt;
+    dh[1] = h - dt - db;
+    dh[2] = db;
+    for (let row = 0; row < 3; row++) {
+      if (sh[row] <= 0 || dh[row] <= 0) continue;
+      for (let col = 0; col < 3; col++) {
+        if (sw[col] <= 0 || dw[col] <= 0) continue;
+        ctx.drawImage(img, sx[col], sy[row], sw[col], sh[row], dx[col], dy[row], dw[col], dh[row]);
+      }
+    }
+  }
+
+  private drawFilled(
+    ctx: CanvasRenderingContext2D,
+    img: CanvasImageSource,
+    f: LoadedImage,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const iw = f.width;
+    const ih = f.height;
+    if (this.fillType === "radial") {
+      this.drawRadial(ctx, img, f, x, y, w, h);
+      return;
+    }
+    let a = clamp01(this.fillStart);
+    let b = clamp01(this.fillStart + this.fillRange);
+    if (b < a) [a, b] = [b, a];
+    if (b - a <= 0) return;
+    if (this.fillType === "horizontal") {
+      ctx.drawImage(img, a * iw, 0, (b - a) * iw, ih, x + a * w, y, (b - a) * w, h);
+    } else {
+      // Vertical fills grow upwards from the bottom edge; canvas rows grow downwards.
+      const top = 1 - b;
+      ctx.drawImage(img, 0, top * ih, iw, (b - a) * ih, x, y + top * h, w, (b - a) * h);
+    }
+  }
+
+  private drawRadial(
+    ctx: CanvasRenderingContext2D,
+    img: CanvasImageSource,
+    f: LoadedImage,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    const range = Math.max(-1, Math.min(1, this.fillRange));
+    if (range === 0) return;
+    if (Math.abs(range) >= 1) {
+      ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
+      return;
+    }
+    const cx = x + this.fillCenter.x * w;
+    const cy = y + (1 - this.fillCenter.y) * h;
+    const rad = Math.hypot(Math.max(cx - x, x + w - cx), Math.max(cy - y, y + h - cy)) + 1;
+    // Counter-clockwise on screen (y up) is clockwise in the y-down context: negate the angles.
+    const a0 = -this.fillStart * TAU;
+    const a1 = a0 - range * TAU;
+    ctx.save();
+    ctx.beginPath();
+    ctx.moveTo(cx, cy);
+    ctx.arc(cx, cy, rad, a0, a1, range > 0);
+    ctx.closePath();
+    ctx.clip();
+    ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserBackend } from "../../../engine/backends/browser/BrowserBackend";
+import { Engine } from "../../../engine/core/Engine";
+import { Node } from "../../../engine/core/Node";
+import { Scene } from "../../../engine/core/Scene";
+import { FakeCanvas, fakeWindow, pointer } from "./fakes";
+
+let engine: Engine | null = null;
+afterEach(() => {
+  engine?.shutdown();
+  engine = null;
+  vi.unstubAllGlobals();
+});
+
+function start(width: number, height: number, ratio: number) {
+  const w = fakeWindow(width, height, ratio);
+  for (const [k, v] of Object.entries(w.globals)) vi.stubGlobal(k, v);
+  const canvas = new FakeCanvas();
+  const lines: string[] = [];
+  const backend = new BrowserBackend({ canvas: canvas as unknown as HTMLCanvasElement, log: (l) => lines.push(l) });
+  engine = new Engine(backend);
+  const scene = new Scene("t");
+  engine.runScene(scene);
+  return { ...w, canvas, backend, engine, scene, lines };
+}
+
+describe("BrowserBackend", () => {
+  it.each([
+    { size: [375, 667], ratio: 3, pixels: [750, 1334], drawn: 2 },
+    { size: [400, 900], ratio: 1, pixels: [400, 900], drawn: 1 },
+  ])("sizes the canvas to the window at a pixel ratio capped at 2 ($ratio)", ({ size, ratio, pixels, drawn }) => {
+    const { canvas, backend } = start(size[0], size[1], ratio);
+    expect([canvas.width, canvas.height]).toEqual(pixels);
+    expect(canvas.style.width).toBe(`${size[0]}px`);
+    expect(canvas.style.touchAction).toBe("none");
+    expect(backend.surface.pixelRatio).toBe(drawn);
+    expect(backend.platform).toBe("browser");
+  });
+
+  it("turns pointer events into touches at design coordinates", () => {
+    const { canvas, engine, scene } = start(375, 667, 2);
+    const seen: string[] = [];
+    const pad = new Node("pad");
+    pad.setContentSize(750, 1334);
+    pad.setPosition(375, 667);
+    scene.addChild(pad);
+    for (const t of ["touchstart", "touchmove", "touchend"])
+      pad.on(t, (e: { getLocation(): { x: number; y: number }; getID(): number }) => {
+        const p = e.getLocation();
+        seen.push(`${t}:${e.getID()}:${p.x},${p.y}`);
+      });
+    canvas.dispatchEvent(pointer("pointerdown", { pointerId: 7, clientX: 187.5, clientY: 333.5 }));
+    engine.tick(1 / 60);
+    canvas.dispatchEvent(pointer("pointermove", { pointerId: 7, clientX: 0, clientY: 667 }));
+    engine.tick(1 / 60);
+    canvas.dispatchEvent(pointer("pointerup", { pointerId: 7, clientX: 0, clientY: 667 }));
+    // A move of a pointer that is not down is a hover: ignored.
+    canvas.dispatchEvent(pointer("pointermove", { pointerId: 9, clientX: 10, clientY: 10 }));
+    engine.tick(1 / 60);
+    expect(seen).toEqual(["touchstart:7:375,667", "touchmove:7:0,0", "touchend:7:0,0"]);
+    expect(canvas.captured).toEqual([7]);
+  });
+
+  it("ignores the right mouse button", () => {
+    const { canvas, engine } = start(375, 667, 1);
+    canvas.dispatchEvent(pointer("pointerdown", { pointerType: "mouse", button: 2 }));
+    engine.tick(1 / 60);
+    expect(engine.input.touchCount).toBe(0);
+  });
+
+  it("hands the engine the real elapsed seconds each animation frame", () => {
+    const { frames, backend } = start(375, 667, 1);
+    const dts: number[] = [];
+    backend.startLoop((dt) => dts.push(dt));
+    for (const t of [1000, 1016, 1050]) frames.shift()!(t);
+    expect(dts.map((d) => Math.round(d * 1000))).toEqual([0, 16, 34]);
+  });
+
+  it("lays the scene out again on a resize", () => {
+    const { win, canvas, engine, scene } = start(375, 667, 2);
+    win.innerWidth = 600;
+    win.innerHeight = 667;
+    win.dispatchEvent(new Event("resize"));
+    expect([canvas.width, canvas.height]).toEqual([1200, 1334]);
+    expect(engine.screen.visibleSize.width).toBeCloseTo(1200, 6);
+    expect(scene.canvas.x).toBeCloseTo(600, 6);
+  });
+
+  it("keeps progress in memory, with one log line, when storage is refused", () => {
+    vi.stubGlobal("localStorage", {
+      setItem() {
+        throw new Error("SecurityError");
+      },
+    });
+    const { backend, lines } = start(375, 667, 1);
+    backend.store.setItem("k", "v");
+    expect(backend.store.getItem("k")).toBe("v");
+    expect(lines.filter((l) => l.startsWith("store:"))).toHaveLength(1);
+  });
+});
