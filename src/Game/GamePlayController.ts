@@ -1,0 +1,470 @@
+import type { LoadedImage } from "../../engine/assets/FileSource";
+import { Component } from "../../engine/core/Component";
+import { Node } from "../../engine/core/Node";
+import { sys } from "../../engine/platform/Sys";
+import type { Label } from "../../engine/render/Label";
+import { Tween, tween } from "../../engine/tween/Tween";
+import { Constant } from "../Common/Constant";
+import { CueWords } from "../Common/CueWords";
+import { Global } from "../Common/Global";
+import { LumoNativeSDK } from "../Common/LumoNativeSDK";
+import { LumoSDK } from "../Common/LumoSDK";
+import { EventEmitter } from "../Libraries/EventEmitter";
+import { type NodeMaker, NodePool } from "../Libraries/NodePool";
+import { PlatformSystem } from "../Platform/PlatformSystem";
+import { ArchiveSystem } from "../System/ArchiveSystem";
+import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSystem";
+import { GamingSystem, type MapInfo } from "../System/GamingSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
+import { SkinSystem } from "../System/SkinSystem";
+import { BLOCK_SIZE, blockPosition, FIT_MARGIN, fitFactor, fitScale } from "./BoardGeometry";
+import { CatcherController } from "./CatcherController";
+import { LayerGuideController } from "./LayerGuideController";
+import { SingleBlockController } from "./SingleBlockController";
+
+/** Fly-in of a layer: wait 0.07 s × its index, move 0.2 s, rest 0.2 s. */
+export const LAYER_DELAY_STEP = 0.07;
+export const LAYER_MOVE_DURATION = 0.2;
+export const LAYER_REST_DURATION = 0.2;
+/** Where a layer starts, by index modulo 4: left, above, right, below (null: the resting height). */
+export const LAYER_STARTS: readonly { x: number; y: number | null }[] = [
+  { x: -900, y: null },
+  { x: 0, y: 1400 },
+  { x: 900, y: null },
+  { x: 0, y: -1400 },
+];
+/** Seconds of the layers' way up when the scene is left. */
+const MAPS_GO_UP_DURATION = 0.2;
+
+type PropKind = "recall" | "refresh" | "hint";
+type StockKey = "recallNum" | "refreshNum" | "hintNum";
+
+const PROPS: Record<PropKind, { stock: StockKey; sceneId: string; video: string; videoSuccess: string; used: string }> =
+  {
+    recall: {
+      stock: "recallNum",
+      sceneId: Global._SCENE_ID.VIDEO.GAME_PROP_UNDO,
+      video: LOG_KEY_GAME_PAGE.recallVideo,
+      videoSuccess: LOG_KEY_GAME_PAGE.recallVideoSuccess,
+      used: LOG_KEY_GAME_PAGE.recall,
+    },
+    refresh: {
+      stock: "refreshNum",
+      sceneId: Global._SCENE_ID.VIDEO.GAME_PROP_SHUFFLE,
+      video: LOG_KEY_GAME_PAGE.refreshVideo,
+      videoSuccess: LOG_KEY_GAME_PAGE.refreshVideoSuccess,
+      used: LOG_KEY_GAME_PAGE.refresh,
+    },
+    hint: {
+      stock: "hintNum",
+      sceneId: Global._SCENE_ID.VIDEO.GAME_PROP_HINT,
+      video: LOG_KEY_GAME_PAGE.hintVideo,
+      videoSuccess: LOG_KEY_GAME_PAGE.hintVideoSuccess,
+      used: LOG_KEY_GAME_PAGE.hint,
+    },
+  };
+
+/** Sorts a list in place into a random order (a random before/after answer per comparison). */
+export function randomSort<T>(list: T[]): T[] {
+  return list.sort(() => (sys.random.next() < 0.5 ? -1 : 1));
+}
+
+/** The faces dealt to a level's blocks: triples of the kept faces in turn, shuffled. */
+export function dealFaces<T>(faces: T[], blockTypeNum: number, blocksNum: number): T[] {
+  randomSort(faces);
+  const kept = faces.slice(0, blockTypeNum);
+  const dealt: T[] = [];
+  if (kept.length === 0) return dealt;
+  const triples = Math.floor(blocksNum / Constant.BLOCK_ELIMINATE_LIMIT);
+  for (let r = 0; r < triples; r++) {
+    const f = kept[r % kept.length];
+    for (let k = 0; k < Constant.BLOCK_ELIMINATE_LIMIT; k++) dealt.push(f);
+  }
+  return randomSort(dealt);
+}
+
+/** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
+export class GamePlayController extends Component {
+  static I: GamePlayController | null = null;
+
+  prefabBlock!: NodeMaker;
+  labelLevelPlaying: Label | null = null;
+  nodeLayerMap!: Node;
+  nodeTopArea!: Node;
+  nodeTimeUpLayer: Node | null = null;
+
+  _mapLayers: Node[] = [];
+  _existBlocks: SingleBlockController[] = [];
+  _blockFlags: boolean[][] = [];
+  _blocksNum = 0;
+  _maxMapHeight = 0;
+  _layerPosY = 0;
+  _refreshing = false;
+  _revivedTime = 0;
+
+  /** The level the board was built from. */
+  private _mapInfo: MapInfo | null = null;
+  /** "setMap" came before the board was built: fly in right after building. */
+  private _showPending = false;
+  /** The layers have flown in ("onGameStart" was sent). */
+  private _playing = false;
+  private _leaving = false;
+
+  override onLoad(): void {
+    GamePlayController.I = this;
+    const bus = EventEmitter();
+    bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp, this);
+    bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps, this);
+    // ByteDance records the level run, when its adapter offers the recorder.
+    if (LumoSDK.SYS.isByteDanceGame()) (PlatformSystem.platform as { recordStart?: () => void }).recordStart?.();
+  }
+
+  override onDestroy(): void {
+    const bus = EventEmitter();
+    bus.off(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp, this);
+    bus.off(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps, this);
+    if (GamePlayController.I === this) GamePlayController.I = null;
+  }
+
+  get mapInfo(): MapInfo | null {
+    return this._mapInfo;
+  }
+
+  get isStarted(): boolean {
+    return this._playing;
+  }
+
+  /** Blocks go back to the pool and the layers are removed. */
+  cleanMap(): void {
+    for (const layer of this._mapLayers) {
+      Tween.stopAllByTarget(layer);
+      for (const child of [...layer.children]) {
+        if (child.getComponent(SingleBlockController)) NodePool.putItem(Constant.NODE_POOL_NAME.singleBlock, child);
+      }
+      layer.destroy();
+    }
+    // Guide blocks lifted onto the layer map.
+    for (const child of [...(this.nodeLayerMap?.children ?? [])]) {
+      if (child.getComponent(SingleBlockController)) NodePool.putItem(Constant.NODE_POOL_NAME.singleBlock, child);
+    }
+    this._mapLayers = [];
+    this._existBlocks = [];
+    this._blockFlags = [];
+    this._blocksNum = 0;
+    this._maxMapHeight = 0;
+    this._playing = false;
+  }
+
+  /** Builds the board of the current level; the layers stay hidden until they fly in. */
+  setMap(): void {
+    const info = GamingSystem.mapInfo;
+    if (!info || !GamingSystem.checkCurrentLevel()) {
+      sys.log("### setMap: 没有可以开始的关卡");
+      return;
+    }
+    if (this._mapLayers.length) this.cleanMap();
+    this._mapInfo = info;
+    if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
+    const dealt = dealFaces<LoadedImage>(SkinSystem.getSkinUsing(), info.blockTypeNum, GamingSystem.mapBlocksNum);
+    if (dealt.length < GamingSystem.mapBlocksNum) {
+      sys.log("### setMap: 没有方块皮肤，关卡：" + info.level);
+      return;
+    }
+    const fresh = info.level === 1;
+    info.map.forEach((layerInfo, r) => {
+      const layer = new Node(String(r));
+      layer.active = false;
+      this._mapLayers.push(layer);
+      this.nodeLayerMap.addChild(layer);
+      layer.zIndex = r + 1;
+      const flags: boolean[] = [];
+      this._blockFlags.push(flags);
+      layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
+      for (let m = 0; m < layerInfo.x.length; m++) {
+        // Level 1 always makes its blocks new; other levels reuse pooled ones.
+        const node = fresh
+          ? this.prefabBlock.instantiate()
+          : NodePool.getItem(Constant.NODE_POOL_NAME.singleBlock, this.prefabBlock);
+        const block = node?.getComponent(SingleBlockController);
+        if (!node || !block) {
+          sys.log("### setMap: 方块预制体无法创建");
+          continue;
+        }
+        this._existBlocks.push(block);
+        flags.push(true);
+        layer.addChild(node);
+        const p = blockPosition(layerInfo, m);
+        node.setPosition(p.x, p.y);
+        block.init(dealt[this._blocksNum], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+        this._blocksNum++;
+      }
+      if (layer.height > this._maxMapHeight) this._maxMapHeight = layer.height;
+    });
+    const scale = this.__fit(info);
+    for (const layer of this._mapLayers) layer.setScale(scale);
+    if (this._showPending) {
+      this._showPending = false;
+      this.showMaps("setMap");
+    }
+  }
+
+  /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
+  private __fit(info: MapInfo): number {
+    const top = this.nodeTopArea;
+    const c = top.y - top.height * (1 - top.anchorY);
+    const catcher = this.nodeLayerMap.getChildByName("block_catcher");
+    const b = catcher ? catcher.y + catcher.height : 0;
+    const e = c - b - FIT_MARGIN;
+    if (e <= 0) sys.log("### map-layer: 可用高度不足 E=" + e + "，只按宽度适配");
+    const factor = fitFactor(info.map, e);
+    sys.log("### map-layer-minScale=" + factor);
+    return fitScale(factor);
+  }
+
+  /** Flies the layers in on "setMap"; other texts are ignored. */
+  showMaps(text?: string): void {
+    if (text !== "setMap" || this._leaving) return;
+    if (this._mapLayers.length === 0) {
+      this._showPending = true;
+      return;
+    }
+    this._layerPosY = this.__restingY();
+    const last = this._mapLayers.length - 1;
+    this._mapLayers.forEach((layer, i) => {
+      this.mapLayerAction(layer, i, i === last ? () => this.__onAllIn() : undefined);
+    });
+  }
+
+  private __restingY(): number {
+    const area = CatcherController.I?.node.parent;
+    const top = this.nodeTopArea;
+    if (!area) return 0;
+    // The top area's origin in the space shared by the layer map and the bar area.
+    const space = area.parent ?? area;
+    const t = space.convertToNodeSpaceAR(top.convertToWorldSpaceAR({ x: 0, y: 0 }));
+    const a = (area.y + area.height * (1 - area.anchorY) + t.y - top.height / 2) / 2;
+    const r = area.y + area.height + this._maxMapHeight / 2 + 140;
+    return Math.min(a, r);
+  }
+
+  private __onAllIn(): void {
+    this._playing = true;
+    LayerGuideController.I?.show();
+    EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onGameStart);
+    LumoNativeSDK.entryAdScenario("int", Global._SCENE_ID.INTERSTITIAL.GAME_FINI);
+    PlatformSystem.platform.showInterstitialAd(Global._SCENE_ID.INTERSTITIAL.GAME_FINI);
+  }
+
+  /** Fly-in of one layer from its side; `done` runs 0.2 s after it has arrived. */
+  mapLayerAction(layer: Node, index: number, done?: () => void): void {
+    Tween.stopAllByTarget(layer);
+    const from = LAYER_STARTS[index % 4];
+    layer.setPosition(from.x, from.y ?? this._layerPosY);
+    layer.active = true;
+    tween(layer)
+      .delay(LAYER_DELAY_STEP * index)
+      .to(LAYER_MOVE_DURATION, { x: 0, y: this._layerPosY })
+      .delay(LAYER_REST_DURATION)
+      .call(() => done?.())
+      .start();
+  }
+
+  /** The scene is being left: the layers move up out of the screen. */
+  private __mapsGoUp(): void {
+    this._leaving = true;
+    for (const layer of this._mapLayers) {
+      if (!layer.isValid) continue;
+      Tween.stopAllByTarget(layer);
+      tween(layer).by(MAPS_GO_UP_DURATION, { y: 1400 }).start();
+    }
+  }
+
+  getLayerNode(layer: number): Node | null {
+    return this._mapLayers[layer] ?? null;
+  }
+
+  /** A place's position in its layer node. */
+  getBlockPosition(layer: number, index: number): { x: number; y: number } {
+    const l = this._mapInfo?.map[layer];
+    return l ? blockPosition(l, index) : { x: 0, y: 0 };
+  }
+
+  /** A collected block leaves the board's bookkeeping. */
+  updateBlockLeft(block: SingleBlockController): void {
+    const i = this._existBlocks.indexOf(block);
+    if (i >= 0) this._existBlocks.splice(i, 1);
+    const flags = this._blockFlags[block.layerNumber];
+    if (flags && block.indexNumber < flags.length) flags[block.indexNumber] = false;
+  }
+
+  getBlocksAvailable(): SingleBlockController[] {
+    return this._existBlocks.filter((b) => b.available);
+  }
+
+  subBlockNum(): void {
+    this._blocksNum--;
+  }
+
+  getBlocksLeftNum(): number {
+    return this._blocksNum;
+  }
+
+  /** After every landing and elimination: no block left wins, a full bar loses. A decided run stays decided. */
+  checkResult(_reason?: string): void {
+    if (GamingSystem.gameOver || GamingSystem.gameComplete) return;
+    const bar = CatcherController.I;
+    if (!bar) return;
+    if (bar.isNotFull()) {
+      if (this.getBlocksLeftNum() <= 0) this.LevelSuccess();
+    } else this.LevelFail();
+  }
+
+  getRevivedTime(): number {
+    return this._revivedTime;
+  }
+
+  incrRevivedTime(): number {
+    return ++this._revivedTime;
+  }
+
+  private get __level(): number {
+    return this._mapInfo?.level ?? GamingSystem.mapInfo?.level ?? 0;
+  }
+
+  LevelSuccess(): void {
+    GamingSystem.gameComplete = true;
+    SceneManagerSystem.showEndLayer(true);
+    EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onGameComplete);
+    DataCollectSystem.reportLevelComplete(this.__level);
+  }
+
+  LevelFail(): void {
+    GamingSystem.gameOver = true;
+    SceneManagerSystem.showEndLayer(false);
+    DataCollectSystem.reportLevelFail(this.__level);
+  }
+
+  // --- props ---
+
+  /** Props act only while the level is being played and no shuffle runs. */
+  private __propsOpen(): boolean {
+    return !GamingSystem.gameOver && !GamingSystem.gameComplete && !this._refreshing && this._playing;
+  }
+
+  private __toast(title: string, duration?: number): void {
+    PlatformSystem.platform.showToast(duration === undefined ? { title } : { title, duration });
+  }
+
+  /** A stock of 0 or less: a rewarded video adds one; the prop itself is not used. */
+  private __earnByVideo(kind: PropKind): void {
+    const p = PROPS[kind];
+    PlatformSystem.platform.showRewardVideo(() => {
+      const data = ArchiveSystem.localData;
+      data[p.stock] = data[p.stock] + 1;
+      this.__toast(CueWords.GET_REWARDS(), 2000);
+      DataCollectSystem.reportUserBehaviorBranchAnalytics(p.videoSuccess);
+    }, p.sceneId);
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(p.video);
+  }
+
+  /** Undo: the last block taken goes back to its place. The revive calls it uncounted. */
+  recall(counted = true): void {
+    if (!this.__propsOpen()) return;
+    const data = ArchiveSystem.localData;
+    if (counted && data.recallNum <= 0) {
+      this.__earnByVideo("recall");
+      return;
+    }
+    const block = CatcherController.I?.getLastBlock() ?? null;
+    if (!block) {
+      this.__toast(CueWords.NO_NEED_TO_UNDO());
+      return;
+    }
+    block.recover();
+    this._existBlocks.push(block);
+    const flags = this._blockFlags[block.layerNumber];
+    if (flags) flags[block.indexNumber] = true;
+    if (counted) data.recallNum = data.recallNum - 1;
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.recall.used);
+  }
+
+  /** Shuffle: the blocks left keep their faces and take the places left in a random order; the layers fly in again. */
+  refresh(): void {
+    if (!this.__propsOpen()) return;
+    const data = ArchiveSystem.localData;
+    if (data.refreshNum <= 0) {
+      this.__earnByVideo("refresh");
+      return;
+    }
+    const info = this._mapInfo;
+    if (!info) return;
+    this._refreshing = true;
+    randomSort(this._existBlocks);
+    let k = 0;
+    this._blockFlags.forEach((flags, r) => {
+      const layer = this._mapLayers[r];
+      flags.forEach((on, m) => {
+        if (!on) return;
+        const block = this._existBlocks[k++];
+        if (!block) return;
+        if (block.node.parent !== layer) layer.addChild(block.node);
+        const p = blockPosition(info.map[r], m);
+        block.node.setPosition(p.x, p.y);
+        block.init(block.face as LoadedImage, m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+      });
+    });
+    const last = this._mapLayers.length - 1;
+    this._mapLayers.forEach((layer, i) => {
+      this.mapLayerAction(layer, i, i === last ? () => (this._refreshing = false) : undefined);
+    });
+    data.refreshNum = data.refreshNum - 1;
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.refresh.used);
+  }
+
+  /** Hint: collects blocks, covered or not, that complete a face in the bar, else a fresh triple. */
+  hint(): void {
+    if (!this.__propsOpen()) return;
+    const data = ArchiveSystem.localData;
+    if (data.hintNum <= 0) {
+      this.__earnByVideo("hint");
+      return;
+    }
+    const bar = CatcherController.I;
+    if (!bar) return;
+    const picked = hintPick(
+      bar.getBlankCatcherNum(),
+      [...this._existBlocks].reverse(),
+      bar.getSlotBlocks().filter((b): b is SingleBlockController => !!b && !b.isEliminating),
+    );
+    if (picked.length === 0) {
+      this.__toast(CueWords.CANNOT_BE_ELIMINATED(), 2000);
+      return;
+    }
+    for (const b of picked) b.collect();
+    data.hintNum = data.hintNum - 1;
+    DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.hint.used);
+  }
+}
+
+/**
+ * The blocks a hint collects: first blocks that complete a face already in the bar, else (with three
+ * free slots) three blocks of one face. `free` free slots, `blocks` the board's blocks last first,
+ * `slots` the bar's blocks left to right.
+ */
+export function hintPick<B extends { face: unknown }>(free: number, blocks: readonly B[], slots: readonly B[]): B[] {
+  const need = Constant.BLOCK_ELIMINATE_LIMIT;
+  for (const s of slots) {
+    const i = slots.filter((o) => o.face === s.face).length;
+    if (i >= need || i + free < need) continue;
+    const same = blocks.filter((b) => b.face === s.face);
+    if (same.length < need - i) continue;
+    return same.slice(0, need - i);
+  }
+  if (free >= need) {
+    for (const b of blocks) {
+      const same = blocks.filter((o) => o.face === b.face);
+      if (same.length >= need) return same.slice(0, need);
+    }
+  }
+  return [];
+}
