@@ -107,6 +107,7 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       lifeLeft: ArchiveSystem.localData.lifeLeft,
       currentMaxLevel: ArchiveSystem.localData.currentMaxLevel,
       blocksLeft: GamePlayController.I?.getBlocksLeftNum() ?? null,
+      started: GamePlayController.I?.isStarted ?? false,
     }),
     frameTimes: () => frames.slice(),
     clearFrameTimes: () => {

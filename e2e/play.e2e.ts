@@ -1,0 +1,112 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+import type { Browser } from "playwright-core";
+import { type BlockInfo, levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
+import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+
+let server: GameServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function count<T>(list: T[], key: (t: T) => string): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const t of list) m.set(key(t), (m.get(key(t)) ?? 0) + 1);
+  return m;
+}
+
+/** A careful pick: complete a pair in the bar, else grow a single, else the face with most open blocks. */
+function winningPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
+  const open = blocks.filter((b) => b.available);
+  const inBar = count(bar, (b) => b.face);
+  const openByFace = count(open, (b) => b.face);
+  const score = (b: BlockInfo) => (inBar.get(b.face) ?? 0) * 10 + (openByFace.get(b.face) ?? 0);
+  return open.sort((a, b) => score(b) - score(a))[0];
+}
+
+/** A reckless pick: always a face the bar holds least of, so no set forms. */
+function losingPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
+  const open = blocks.filter((b) => b.available);
+  const inBar = count(bar, (b) => b.face);
+  return open.sort((a, b) => (inBar.get(a.face) ?? 0) - (inBar.get(b.face) ?? 0))[0];
+}
+
+/** The next block to tap; uncovering shows in the collision pass after a block leaves. */
+async function nextPick(
+  page: import("playwright-core").Page,
+  choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
+): Promise<BlockInfo | null> {
+  for (let i = 0; i < 40; i++) {
+    const st = await q.state(page);
+    if (st.gameComplete || st.gameOver) return null;
+    const pick = choose(await q.blocks(page), await q.bar(page));
+    if (pick) return pick;
+    await page.waitForTimeout(50);
+  }
+  assert.fail("an uncovered block is there to tap");
+}
+
+test("a returning player boots into the current level and wins it by tapping", async () => {
+  const level = 2;
+  const page = await returningPlayer(browser, level, 5);
+  await page.goto(server.url + "/");
+  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "LoadingScene", undefined, { timeout: 20000 });
+  await shot(page, "play-1-loading");
+  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, { timeout: 30000 });
+  await page.waitForTimeout(150);
+  await shot(page, "play-2-fly-in");
+  await waitForPlay(page);
+  const start = await q.state(page);
+  assert.equal(start.level, level);
+  assert.equal(start.lifeLeft, 4, "entering the level spent one life");
+
+  const total = levelDoc(level).map.reduce((n, l) => n + l.x.length, 0);
+  let taps = 0;
+  while (!(await q.state(page)).gameComplete) {
+    assert.ok(taps <= total, "the level ends within one tap per block");
+    const pick = await nextPick(page, winningPick);
+    if (!pick) break;
+    await tapBlock(page, pick);
+    taps++;
+    if (taps === Math.floor(total / 2)) await shot(page, "play-3-mid");
+    await settleBar(page);
+    assert.equal((await q.state(page)).gameOver, false, "the careful player never fills the bar");
+  }
+  assert.equal(taps, total);
+  assert.equal((await q.state(page)).gameComplete, true);
+  await page.waitForTimeout(300);
+  await shot(page, "play-4-won");
+  await page.context().close();
+});
+
+test("filling the bar loses the level", async () => {
+  // The first level with enough faces that seven blocks can sit in the bar without a set.
+  let level = 3;
+  while (levelDoc(level).blockTypeNum < 6) level++;
+  const page = await returningPlayer(browser, level, 5);
+  await page.goto(server.url + "/");
+  await waitForPlay(page);
+  let taps = 0;
+  while (!(await q.state(page)).gameOver) {
+    assert.ok(taps < 60, "the bar fills within a bounded number of taps");
+    const pick = await nextPick(page, losingPick);
+    if (!pick) break;
+    await tapBlock(page, pick);
+    taps++;
+    await settleBar(page).catch(() => {});
+  }
+  const end = await q.state(page);
+  assert.equal(end.gameComplete, false);
+  assert.equal((await q.bar(page)).length, 7, "the loss comes with seven blocks in the bar");
+  await page.waitForTimeout(300);
+  await shot(page, "play-5-lost");
+  await page.context().close();
+});
