@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
-import { type Browser, type Page, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 
 /** Chromium from a setting or from PATH. */
 export function findChromium(): string {
@@ -29,7 +29,13 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
   const port = 20000 + Math.floor(Math.random() * 20000);
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillomi-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: path.resolve(staticDir), DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DIST_DIR: path.resolve(staticDir),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "inherit", "inherit"],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -51,12 +57,20 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
   };
 }
 
+/** GPU mode: "software" (no GPU), or "swiftshader" (GPU compositing and canvas on the software GL). */
+function gpuFlags(): string[] {
+  const mode = process.env.CHROMIUM_GPU ?? "software";
+  if (mode === "swiftshader")
+    return ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"];
+  return ["--disable-gpu"];
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      "--disable-gpu",
+      ...gpuFlags(),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",

@@ -226,6 +226,10 @@ export class Engine extends EventTarget implements EngineHooks {
     this._pendingStart.push(c);
   }
 
+  visibleSize(): { width: number; height: number } {
+    return this.screen.visibleSize;
+  }
+
   componentEnabled(_c: Component): void {}
   componentDisabled(_c: Component): void {}
 

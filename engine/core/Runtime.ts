@@ -7,6 +7,8 @@ export interface EngineHooks {
   queueStart(c: Component): void;
   componentEnabled(c: Component): void;
   componentDisabled(c: Component): void;
+  /** The visible area in design units. */
+  visibleSize(): { width: number; height: number };
 }
 
 /** The running engine, set by Engine while it is current. */

@@ -1,4 +1,5 @@
 import { Node } from "./Node";
+import { runtime } from "./Runtime";
 
 /**
  * The root of a running scene: origin at the bottom-left of the visible area, holding the
@@ -13,6 +14,9 @@ export class Scene extends Node {
     this.setAnchorPoint(0, 0);
     this.canvas = new Node("Canvas");
     this.addChild(this.canvas);
+    // Laid out for the running engine's screen already, so a layout can read the canvas size.
+    const v = runtime.engine?.visibleSize() ?? { width: 750, height: 1334 };
+    this.layout(v.width, v.height);
   }
 
   /** @internal Lays the root and the canvas out for a visible size. */

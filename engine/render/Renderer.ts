@@ -31,6 +31,7 @@ export function cssColor(r: number, g: number, b: number, a = 255): string {
 }
 
 const MAX_TINTS_PER_IMAGE = 32;
+const MAX_SIZES_PER_IMAGE = 4;
 
 /**
  * Draws a scene with a Canvas 2D context: nodes in draw order, world transforms (y up in the
@@ -52,6 +53,7 @@ export class Renderer {
   private lastScene: Scene | null = null;
   private measureCtx: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
+  private readonly sizes = new WeakMap<object, Map<number, unknown>>();
   private readonly failed = new WeakSet<RenderComponent>();
 
   constructor(
@@ -156,6 +158,40 @@ export class Renderer {
         );
       }
     }
+    return out;
+  }
+
+  /**
+   * The picture resampled to an exact pixel size, cached per source and size (a few sizes each),
+   * so a steady sprite is drawn as a 1:1 pixel copy instead of a filtered scale every frame.
+   */
+  resampled(src: unknown, sw: number, sh: number, pw: number, ph: number): unknown {
+    if (typeof src !== "object" || src === null) return null;
+    const key = pw * 65536 + ph;
+    let bySize = this.sizes.get(src);
+    if (!bySize) this.sizes.set(src, (bySize = new Map()));
+    let out = bySize.get(key);
+    if (out === undefined) {
+      if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
+      const { canvas, ctx } = this.surface.createCanvas(pw, ph);
+      ctx.imageSmoothingQuality = "high";
+      ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
+      out = canvas;
+      bySize.set(key, out);
+    }
+    return out;
+  }
+
+  /** The current target's y-down transform of a node: [a, b, c, d, tx, ty] in pixels. */
+  nodePixelTransform(node: Node, out: Float64Array): Float64Array {
+    const m = node.getWorldMatrix();
+    const u = this.unit;
+    out[0] = u * m.a;
+    out[1] = -u * m.b;
+    out[2] = -u * m.c;
+    out[3] = u * m.d;
+    out[4] = u * m.tx;
+    out[5] = this.targetHeight - u * m.ty;
     return out;
   }
 

@@ -16,6 +16,9 @@ export interface SliceInsets {
 }
 
 const TAU = Math.PI * 2;
+// Scratch pixel transform, and the largest picture drawn through the resampled copy.
+const PT = new Float64Array(6);
+const MAX_EXACT = 2048;
 // Scratch rows and columns of a 9-slice draw.
 const SX = new Float64Array(3);
 const SW = new Float64Array(3);
@@ -98,8 +101,42 @@ export class Sprite extends RenderComponent {
     }
     if (this.type === "sliced") this.drawSliced(ctx, img, f, x, y, w, h);
     else if (this.type === "filled") this.drawFilled(ctx, img, f, x, y, w, h);
-    else ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
+    else if (flipped || !this.drawExact(ctx, r, img, f, x, y, w, h))
+      ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
     if (flipped) ctx.restore();
+  }
+
+  private _lastPw = 0;
+  private _lastPh = 0;
+
+  /**
+   * An unturned sprite whose pixel size held since the last frame is drawn as a 1:1 copy of a
+   * resampled picture at a whole pixel: far cheaper than a filtered scale where drawing has no GPU.
+   */
+  private drawExact(
+    ctx: CanvasRenderingContext2D,
+    r: Renderer,
+    img: CanvasImageSource,
+    f: LoadedImage,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): boolean {
+    const t = r.nodePixelTransform(this.node, PT);
+    if (t[1] !== 0 || t[2] !== 0 || t[0] <= 0 || t[3] <= 0) return false;
+    const pw = Math.round(w * t[0]);
+    const ph = Math.round(h * t[3]);
+    const steady = pw === this._lastPw && ph === this._lastPh;
+    this._lastPw = pw;
+    this._lastPh = ph;
+    if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
+    const cached = r.resampled(img, f.width, f.height, pw, ph) as CanvasImageSource | null;
+    if (!cached) return false;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
+    ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+    return true;
   }
 
   private drawSliced(

@@ -61,7 +61,10 @@ function brief(state: unknown): string {
  * intervals over the fly-in, or a reason.
  */
 async function flyIn(browser: Browser, url: string, largest: LevelSize, rate = 4): Promise<number[] | string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(storeForLevel(largest.level));

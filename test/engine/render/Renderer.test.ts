@@ -318,3 +318,21 @@ describe("a failing renderer", () => {
     expect(lines.filter((l) => l.includes("Broken on broken failed"))).toHaveLength(1);
   });
 });
+
+describe("steady sprites", () => {
+  it("draw the same pixels through the resampled copy as through a scaled draw", () => {
+    const { runner, scene } = setup();
+    const s = sprite(scene, "#ff0000", 200.3, 300.6, 83.4, 61.2);
+    runner.step(1); // first frame: a scaled draw
+    const edge = (x: number, y: number) => pixelAt(runner, x, y);
+    const first = [edge(200, 300), edge(160, 300), edge(241, 300), edge(200, 271), edge(200, 330)];
+    runner.step(1); // size held: the 1:1 copy
+    const second = [edge(200, 300), edge(160, 300), edge(241, 300), edge(200, 271), edge(200, 330)];
+    expect(second).toEqual(first);
+    // A sprite whose size changes every frame keeps the scaled draw and follows its size.
+    s.node.setContentSize(40, 40);
+    runner.step(1);
+    expect(edge(200, 300)).toEqual(RED);
+    expect(edge(230, 300)).toEqual(BLACK);
+  });
+});
