@@ -1,0 +1,134 @@
+import { Component } from "../../engine/core/Component";
+import type { Node } from "../../engine/core/Node";
+import type { Label } from "../../engine/render/Label";
+import { Constant } from "../Common/Constant";
+import { CueWords } from "../Common/CueWords";
+import { Global } from "../Common/Global";
+import { Helper } from "../Common/Helper";
+import { LumoNativeSDK } from "../Common/LumoNativeSDK";
+import { LumoSDK } from "../Common/LumoSDK";
+import { stopScreenRecording } from "../Scenes/GameSceneController";
+import { ArchiveSystem } from "../System/ArchiveSystem";
+import { AudioSystem } from "../System/AudioSystem";
+import { GamingSystem } from "../System/GamingSystem";
+import { LifeSystem } from "../System/LifeSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
+
+/** The pause dialog: continue, restart, home, the music and sound switches, the lives and (Android) the policy links. */
+export class PauseLayerController extends Component {
+  static I: PauseLayerController | null = null;
+
+  labelTitle: Label | null = null;
+  labelContinue: Label | null = null;
+  labelRestart: Label | null = null;
+  labelPravicyPolicy: Label | null = null;
+  labelEULA: Label | null = null;
+  nodeContent: Node | null = null;
+  nodeMusicOn: Node | null = null;
+  nodeMusicOff: Node | null = null;
+  nodeSoundOn: Node | null = null;
+  nodeSoundOff: Node | null = null;
+  /** The lives display above the panel: the count and, while not full, the time to the next life. */
+  labelLives: Label | null = null;
+  labelLifeTime: Label | null = null;
+
+  override onLoad(): void {
+    PauseLayerController.I = this;
+    if (this.labelTitle) this.labelTitle.string = CueWords.PAUSE();
+    if (this.labelContinue) this.labelContinue.string = CueWords.CONTINUE();
+    if (this.labelRestart) this.labelRestart.string = CueWords.RESTART();
+    const android = LumoSDK.SYS.isAndroid();
+    this.__link(this.labelEULA, android, () => LumoNativeSDK.openWebsite(Global._URL_USER_POLICY));
+    this.__link(this.labelPravicyPolicy, android, () => LumoNativeSDK.openWebsite(Global._URL_PRAVICY_POLICY));
+    this.__showSwitches();
+    this.__showLives();
+  }
+
+  override onDestroy(): void {
+    if (PauseLayerController.I === this) PauseLayerController.I = null;
+  }
+
+  private __link(label: Label | null, shown: boolean, open: () => void): void {
+    if (!label) return;
+    label.node.active = shown;
+    if (shown) label.node.on("click", open, this);
+  }
+
+  show(): void {
+    if (this.nodeContent) SceneManagerSystem.dialogOnOpen(this.nodeContent);
+    else this.node.active = true;
+    this.__showSwitches();
+    this.__showLives();
+    GamingSystem.isPause = true;
+  }
+
+  onContinue(): void {
+    this.__close();
+    GamingSystem.isPause = false;
+  }
+
+  /** Starts the level again through the start gate; with no life left the out-of-lives dialog holds it. */
+  onRestart(): void {
+    GamingSystem.startLevel(() => this.__close(() => GamingSystem.realStartLevel()));
+  }
+
+  onBackHome(): void {
+    this.__close(() => {
+      stopScreenRecording();
+      SceneManagerSystem.sceneChange(Constant.SCENES_NAME.PocketScene);
+    });
+  }
+
+  onSwitchMusic(): void {
+    const data = ArchiveSystem.localData;
+    data.music = !data.music;
+    this.__setMusicSwitch();
+  }
+
+  onSwitchSound(): void {
+    const data = ArchiveSystem.localData;
+    data.sound = !data.sound;
+    this.__showSwitches();
+  }
+
+  /** The music pictures follow the switch, and the music starts or stops with it. */
+  __setMusicSwitch(): void {
+    this.__showSwitches();
+    if (ArchiveSystem.localData.music) AudioSystem.playMusic();
+    else AudioSystem.stopMusic();
+  }
+
+  override update(): void {
+    this.__showLives();
+  }
+
+  private __close(done?: () => void): void {
+    if (this.nodeContent) SceneManagerSystem.dialogOnClose(this.nodeContent, done);
+    else {
+      this.node.active = false;
+      done?.();
+    }
+  }
+
+  private __showSwitches(): void {
+    const { music, sound } = ArchiveSystem.localData;
+    if (this.nodeMusicOn) this.nodeMusicOn.active = music;
+    if (this.nodeMusicOff) this.nodeMusicOff.active = !music;
+    if (this.nodeSoundOn) this.nodeSoundOn.active = sound;
+    if (this.nodeSoundOff) this.nodeSoundOff.active = !sound;
+  }
+
+  private __showLives(): void {
+    setText(this.labelLives, `${ArchiveSystem.localData.lifeLeft}/${Constant.LIFE_MAX}`);
+    if (this.labelLifeTime) {
+      const full = LifeSystem.lifeIsFull();
+      this.labelLifeTime.node.active = !full;
+      if (!full) setText(this.labelLifeTime, Helper.timeFormat(LifeSystem.getTimeLeft()));
+    }
+  }
+}
+
+/** Sets a label's text only when it changes (the lives display refreshes every frame). */
+function setText(label: Label | null, text: string): void {
+  if (label && label.string !== text) label.string = text;
+}

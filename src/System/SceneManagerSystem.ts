@@ -1,0 +1,233 @@
+import { layouts } from "../../engine/assets/LayoutRegistry";
+import type { Component } from "../../engine/core/Component";
+import { Engine } from "../../engine/core/Engine";
+import type { Node } from "../../engine/core/Node";
+import { Scheduler } from "../../engine/core/Scheduler";
+import { sys } from "../../engine/platform/Sys";
+import { Tween, tween } from "../../engine/tween/Tween";
+import { Constant } from "../Common/Constant";
+import { EventEmitter } from "../Libraries/EventEmitter";
+
+/** How far a dialog's panel travels when it slides in or out. */
+export const DIALOG_MOVE_DISTANCE = 1280;
+/** Seconds of a dialog's slide. */
+export const DIALOG_MOVE_DURATION = 0.3;
+/** Draw order of the out-of-lives dialog among the children of "Canvas". */
+export const LACK_OF_LIFE_ZINDEX = 1000;
+
+/** What the dialog manager needs of a dialog's component. */
+interface DialogComponent extends Component {
+  show(...args: unknown[]): void;
+  setSuccessCallBack?(continuation?: () => void): void;
+}
+
+const REST_Y = "__dialogRestY";
+
+function errText(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message });
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+}
+
+/**
+ * Scenes and the shared dialogs: the scene preload at start, every scene change, and the five
+ * dialogs opened on demand in the running scene, all with the same slide in and out.
+ *
+ * A dialog is made on first request in a scene (its prefab is loaded, instanced and added last to
+ * "Canvas") and reused while that scene lives. Requests that arrive while its prefab is still
+ * loading wait for that one load. A prefab that is not registered, fails to load or cannot be
+ * built is logged and nothing is shown; the next request tries again.
+ */
+export class SceneManagerSystemClass {
+  /** Loaded fraction of each play scene, 0 to 1. */
+  readonly loadedProgress: Record<string, number> = {};
+  /** The live dialog of each prefab in the running scene. */
+  private readonly _dialogs = new Map<string, DialogComponent>();
+  private readonly _pending = new Map<string, Promise<DialogComponent | null>>();
+  /** Owner of the delayed scene changes; timers of a plain object run whatever scene is up. */
+  private readonly _timerTarget = {};
+
+  /** Preloads the three play scenes side by side, following each one's progress. */
+  initialize(): void {
+    const { MainScen, GameScene, PocketScene } = Constant.SCENES_NAME;
+    for (const path of [MainScen, GameScene, PocketScene]) {
+      sys.log("预加载场景： " + path);
+      this.loadedProgress[path] = 0;
+      layouts.preloadScene(
+        path,
+        (completed, total) => {
+          if (total > 0) this.loadedProgress[path] = completed / total;
+        },
+        (err) => {
+          if (err) sys.log("### 场景预加载失败： " + path + " " + err.message);
+        },
+      );
+    }
+  }
+
+  /** Preloads every dialog prefab; nothing waits for it. */
+  preloadPrefabs(): void {
+    for (const path of Object.values(Constant.PREFABS_NAME)) {
+      sys.log("预加预制体： " + path);
+      if (!layouts.hasPrefab(path)) {
+        sys.log("### 预制体不存在： " + path);
+        continue;
+      }
+      layouts.loadPrefab(path).catch(() => {});
+    }
+  }
+
+  /** Announces the change at once and loads the scene now or after AREA_MOVE_DURATION. */
+  sceneChange(path: string, delayed = true): void {
+    EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChanged);
+    if (!delayed) {
+      this.__loadScene(path);
+      return;
+    }
+    const scheduler = Scheduler.current;
+    if (!scheduler) {
+      this.__loadScene(path);
+      return;
+    }
+    // Each request keeps its own timer.
+    const fire = () => this.__loadScene(path);
+    scheduler.schedule(this._timerTarget, fire, 0, 0, Constant.AREA_MOVE_DURATION);
+  }
+
+  private __loadScene(path: string): void {
+    this._dialogs.clear();
+    this._pending.clear();
+    layouts.loadScene(path, (err) => {
+      if (err) sys.log("### 场景加载失败： " + path + " " + err.message);
+    });
+  }
+
+  /** Slides a dialog's panel in from 1280 above; `done` runs when it has landed. */
+  dialogOnOpen(content: Node, done?: () => void): void {
+    const rest = this.__restY(content);
+    Tween.stopAllByTarget(content);
+    content.y = rest + DIALOG_MOVE_DISTANCE;
+    if (content.parent) content.parent.active = true;
+    tween(content)
+      .to(DIALOG_MOVE_DURATION, { y: rest }, { easing: "backOut" })
+      .call(() => done?.())
+      .start();
+  }
+
+  /** Slides a dialog's panel 1280 down and hides its layer; the panel is put back for the next open. */
+  dialogOnClose(content: Node, done?: () => void): void {
+    const rest = this.__restY(content);
+    Tween.stopAllByTarget(content);
+    tween(content)
+      .to(DIALOG_MOVE_DURATION, { y: rest - DIALOG_MOVE_DISTANCE }, { easing: "backIn" })
+      .call(() => {
+        if (content.parent) content.parent.active = false;
+        content.y = rest;
+        done?.();
+      })
+      .start();
+  }
+
+  /** The panel's place in its layout, read the first time it slides. */
+  private __restY(content: Node): number {
+    const stored = content.userData[REST_Y];
+    if (typeof stored === "number") return stored;
+    content.userData[REST_Y] = content.y;
+    return content.y;
+  }
+
+  showLackOfLife(continuation?: () => void): Promise<void> {
+    sys.log("没体力了。。。。。。");
+    return this.__open(Constant.PREFABS_NAME.LackOfLife, LACK_OF_LIFE_ZINDEX, (d) => {
+      d.setSuccessCallBack?.(continuation);
+      d.show();
+    });
+  }
+
+  showDailyLayer(): Promise<void> {
+    return this.__open(Constant.PREFABS_NAME.DailyLayer, null, (d) => d.show());
+  }
+
+  showEndLayer(win = true): Promise<void> {
+    return this.__open(Constant.PREFABS_NAME.EndLayer, null, (d) => d.show(win));
+  }
+
+  showPauseLayer(): Promise<void> {
+    return this.__open(Constant.PREFABS_NAME.PauseLayer, null, (d) => d.show());
+  }
+
+  showTimeBoxLayer(): Promise<void> {
+    return this.__open(Constant.PREFABS_NAME.TimeBoxLayer, null, (d) => d.show());
+  }
+
+  /** The live dialog of a prefab in the running scene, or null. */
+  getDialog(path: string): DialogComponent | null {
+    const d = this._dialogs.get(path);
+    return d?.isValid ? d : null;
+  }
+
+  private async __open(path: string, zIndex: number | null, show: (d: DialogComponent) => void): Promise<void> {
+    const dialog = this.getDialog(path) ?? (await this.__create(path, zIndex));
+    if (!dialog?.isValid) return;
+    try {
+      show(dialog);
+    } catch (e) {
+      sys.log("### 弹窗打开失败： " + path + " " + errText(e));
+    }
+  }
+
+  private __create(path: string, zIndex: number | null): Promise<DialogComponent | null> {
+    const pending = this._pending.get(path);
+    if (pending) return pending;
+    if (!layouts.hasPrefab(path)) {
+      sys.log("### 预制体不存在： " + path);
+      return Promise.resolve(null);
+    }
+    const p = layouts.loadPrefab(path).then(
+      (prefab) => {
+        if (this._pending.get(path) !== p) return null;
+        this._pending.delete(path);
+        const canvas = Engine.current?.scene?.canvas;
+        if (!canvas) return null;
+        const node = prefab.instantiate();
+        const dialog = node ? this.__findDialog(node) : null;
+        if (!node || !dialog) {
+          sys.log("### 弹窗无法创建： " + path);
+          node?.destroy();
+          return null;
+        }
+        if (zIndex !== null) node.zIndex = zIndex;
+        canvas.addChild(node);
+        this._dialogs.set(path, dialog);
+        return dialog;
+      },
+      (err: unknown) => {
+        if (this._pending.get(path) === p) this._pending.delete(path);
+        sys.log("err=" + errText(err));
+        return null;
+      },
+    );
+    this._pending.set(path, p);
+    return p;
+  }
+
+  /** The component of the dialog's root that opens it. */
+  private __findDialog(node: Node): DialogComponent | null {
+    for (const c of node.components) {
+      if (typeof (c as Partial<DialogComponent>).show === "function") return c as DialogComponent;
+    }
+    return null;
+  }
+
+  __resetForTests(): void {
+    for (const k of Object.keys(this.loadedProgress)) delete this.loadedProgress[k];
+    this._dialogs.clear();
+    this._pending.clear();
+    Scheduler.current?.unscheduleAllForTarget(this._timerTarget);
+  }
+}
+
+export const SceneManagerSystem = new SceneManagerSystemClass();
