@@ -26,9 +26,13 @@ test("the loading scene shows its status text and a moving progress bar", async 
     await route.continue();
   });
   await page.goto(server.url + "/");
-  await page.waitForFunction(() => (window as any).__quillomi?.label("LoadingTip") === "正在加载关卡信息...", undefined, {
-    timeout: 20000,
-  });
+  await page.waitForFunction(
+    () => (window as any).__quillomi?.label("LoadingTip") === "正在加载关卡信息...",
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
   const first = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
   await page.waitForTimeout(400);
   const second = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
@@ -37,8 +41,12 @@ test("the loading scene shows its status text and a moving progress bar", async 
   await shot(page, "loading-scene");
   release();
   // Once the bundle arrives the sequence goes on to the next step.
-  await page.waitForFunction(() => (window as any).__quillomi?.label("LoadingTip") === "资源加载过程不消耗流量...", undefined, {
-    timeout: 20000,
-  });
+  await page.waitForFunction(
+    () => (window as any).__quillomi?.label("LoadingTip") === "资源加载过程不消耗流量...",
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
   await page.close();
 });

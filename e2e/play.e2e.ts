@@ -58,9 +58,13 @@ test("a returning player boots into the current level and wins it by tapping", a
   const level = 2;
   const page = await returningPlayer(browser, level, 5);
   await page.goto(server.url + "/");
-  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "LoadingScene", undefined, { timeout: 20000 });
+  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "LoadingScene", undefined, {
+    timeout: 20000,
+  });
   await shot(page, "play-1-loading");
-  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, { timeout: 30000 });
+  await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, {
+    timeout: 30000,
+  });
   await page.waitForTimeout(150);
   await shot(page, "play-2-fly-in");
   await waitForPlay(page);

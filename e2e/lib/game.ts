@@ -61,7 +61,11 @@ export async function tapBlock(page: Page, b: BlockInfo): Promise<void> {
 
 /** Waits until nothing flies to or from the bar. */
 export async function settleBar(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(window as any).__quillomi.bar().some((b: { moving: boolean }) => b.moving), undefined, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(
+    () => !(window as any).__quillomi.bar().some((b: { moving: boolean }) => b.moving),
+    undefined,
+    {
+      timeout: 5000,
+    },
+  );
 }
