@@ -9,7 +9,9 @@ export default defineConfig(({ mode }) => ({
     __DEBUG_QUERY__: JSON.stringify(mode !== "production"),
     // A preview starts fresh on every load; the served web build keeps the player's progress.
     __CLEAR_STORE_ON_UNKNOWN_HOST__: JSON.stringify(
-      process.env.QUILLOMI_CLEAR_STORE !== undefined ? process.env.QUILLOMI_CLEAR_STORE === "1" : mode === "development",
+      process.env.QUILLOMI_CLEAR_STORE !== undefined
+        ? process.env.QUILLOMI_CLEAR_STORE === "1"
+        : mode === "development",
     ),
   },
   build: {

@@ -4,7 +4,6 @@ import { runtime } from "./Runtime";
 import { type Color, Mat2D, type Rect, type Vec2 } from "./Types";
 
 type ComponentCtor<T extends Component> = new () => T;
-// biome-ignore lint/suspicious/noExplicitAny: constructor lookup for abstract bases
 type AnyCtor<T> = abstract new (...args: any[]) => T;
 
 const DEG = Math.PI / 180;

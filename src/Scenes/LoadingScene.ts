@@ -1,6 +1,6 @@
+import { layouts } from "../../engine/assets/LayoutRegistry";
 import { Node } from "../../engine/core/Node";
 import { Scene } from "../../engine/core/Scene";
-import { layouts } from "../../engine/assets/LayoutRegistry";
 import { Label } from "../../engine/render/Label";
 import { Sprite } from "../../engine/render/Sprite";
 import { LoadingSceneController } from "./LoadingSceneController";

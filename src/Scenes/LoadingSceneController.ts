@@ -115,7 +115,9 @@ export class LoadingSceneController extends Component {
     // 13. The next scene.
     const data = ArchiveSystem.localData;
     this._loadingScene =
-      data.currentMaxLevel > GamingSystem.maxLevelNumber || data.lifeLeft <= 0 ? SCENES_NAME.MainScen : SCENES_NAME.GameScene;
+      data.currentMaxLevel > GamingSystem.maxLevelNumber || data.lifeLeft <= 0
+        ? SCENES_NAME.MainScen
+        : SCENES_NAME.GameScene;
     // 14.
     this._updating = true;
     // 15.

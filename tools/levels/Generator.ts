@@ -16,7 +16,7 @@ export interface GenerateOptions {
   negativeLayers?: number;
   /** The level with the largest board (195 blocks, 21 layers). */
   largestLevel?: number;
-  /** Let the bot play the harder levels and ease those it rarely wins (default true). */
+  /** Let the bot play each level and tune it towards its target win rate (default true). */
   probe?: boolean;
 }
 
@@ -34,10 +34,10 @@ export const LIMITS = {
 
 type Settings = Required<GenerateOptions>;
 
-/** Levels at or above this difficulty are played by the bot before they are kept. */
-export const PROBE_FROM = 0.55;
-export const PROBE_DEALS = 6;
-export const PROBE_WINS = 4;
+/** Probe deals a level is played on before it is kept (deals of its own, apart from the report's). */
+export const PROBE_DEALS = 16;
+/** Search rounds per level: each builds the level at one knob setting and probes it. */
+const SEARCH_ROUNDS = 6;
 
 function settingsOf(opts: GenerateOptions): Settings {
   return {
@@ -102,15 +102,6 @@ export function firstLevel(): LevelDoc {
   return { blockTypeNum: 3, map: [grid(5, 5, corner(5, 5)), grid(4, 4, corner(4, 4))] };
 }
 
-/** Difficulty 0..1 of a level: rising over the levels, a sawtooth within every ten with easy levels between. */
-export function difficulty(n: number, count: number): number {
-  if (n <= 1) return 0;
-  const p = (n - 1) / Math.max(1, count - 1);
-  const saw = [0.05, 0.35, 0.55, 0.15, 0.5, 0.7, 0.85, 0.25, 0.7, 1][(n - 1) % 10];
-  const warm = Math.min(1, n / 60);
-  return Math.min(1, 0.05 + 0.5 * p ** 0.7 * warm + 0.45 * saw * (0.35 + 0.65 * warm));
-}
-
 interface Plan {
   n: number;
   /** Low layers on top: none, one of height 0, or one of height 0 under one of height −1. */
@@ -156,7 +147,8 @@ function planOverflow(s: Settings, rng: Random): Map<number, Plan> {
   const plans = new Map<number, Plan>();
   if (s.overflowLevels === 0) return plans;
   const rest: number[] = [];
-  for (let n = s.firstOverflowLevel + 1; n <= s.count; n++) if (n !== s.largestLevel) rest.push(n);
+  for (let n = s.firstOverflowLevel + 1; n <= s.count; n++)
+    if (n !== s.largestLevel && !showcaseOf(n, s.count)) rest.push(n);
   const levels = [s.firstOverflowLevel, ...pickDistinct(rng, rest, s.overflowLevels - 1)];
   const withTail = pickDistinct(rng, levels, s.zeroLayers);
   const negative = new Set(pickDistinct(rng, withTail, s.negativeLayers));
@@ -262,61 +254,107 @@ export interface Shape {
   base?: [number, number];
 }
 
-/** Most layers a level of `faces` faces may stack at the top difficulty. */
-function maxLayers(faces: number): number {
-  if (faces <= 6) return 12;
-  if (faces <= 8) return 8;
-  if (faces <= 11) return 7;
-  if (faces <= 14) return 5;
-  return 4;
+/** Position in a run of ten, 0 (the breather after the hardest) to 1 (the hardest, every tenth level). */
+export const SAW = [0.05, 0.3, 0.5, 0.15, 0.55, 0.7, 0.85, 0.25, 0.7, 1];
+
+/** Win rates (without props) of the breathers and of the hardest levels, by level, for a bundle of 1393. */
+const CURVE: [level: number, easy: number, hard: number][] = [
+  [21, 0.95, 0.8],
+  [150, 0.9, 0.7],
+  [151, 0.88, 0.58],
+  [700, 0.82, 0.4],
+  [701, 0.8, 0.4],
+  [1393, 0.66, 0.32],
+];
+
+/** The bot's win rate without props the generator aims at for level n. */
+export function targetRate(n: number, count: number): number {
+  if (n <= 1) return 1;
+  const saw = SAW[(n - 1) % 10];
+  if (n <= 20) return 0.99 - 0.05 * saw;
+  const at = 21 + ((n - 21) * (LEVEL_COUNT - 21)) / Math.max(1, count - 21);
+  let i = 0;
+  while (i < CURVE.length - 2 && at > CURVE[i + 1][0]) i++;
+  const [l0, e0, h0] = CURVE[i];
+  const [l1, e1, h1] = CURVE[i + 1];
+  const t = clamp((at - l0) / (l1 - l0), 0, 1);
+  const easy = e0 + (e1 - e0) * t;
+  const hard = h0 + (h1 - h0) * t;
+  return easy - (easy - hard) * saw;
 }
 
-/** Hand-set shapes that show the far ends of the format early on, where they are easy. */
+/** The lowest probe rate a level may keep: well above the report's floor of 10%. */
+export function floorRate(n: number): number {
+  return n <= 20 ? 0.9 : 0.3;
+}
+
+/** Hand-set shapes that show the far ends of the format, late in breather slots (scaled for smaller bundles). */
 const SHOWCASE: Record<number, Shape> = {
   2: { faces: 3, layers: 2, blocks: 27, fill: 0.8 },
-  3: { faces: 5, layers: 3, blocks: 93, fill: 0.85 },
-  4: { faces: 10, layers: 2, blocks: 42, fill: 0.8 },
-  6: { faces: 8, layers: 2, blocks: 126, fill: 1, base: [9, 8] },
-  8: { faces: 10, layers: 3, blocks: 180, fill: 1, base: [6, 11] },
+  731: { faces: 8, layers: 2, blocks: 126, fill: 1, base: [9, 8] },
+  841: { faces: 10, layers: 3, blocks: 180, fill: 1, base: [6, 11] },
+  951: { faces: 19, layers: 3, blocks: 171, fill: 0.85 },
+  1061: { faces: 10, layers: 2, blocks: 42, fill: 0.8 },
+  1171: { faces: 5, layers: 3, blocks: 93, fill: 0.85 },
 };
 
-function shapeFor(n: number, s: Settings, rng: Random, ease: number): Shape {
-  if (n === s.largestLevel) return { faces: 11, layers: 21, blocks: 195, fill: 0.2 - ease * 0.05, base: [8, 8] };
-  if (SHOWCASE[n]) return { ...SHOWCASE[n] };
-  const d = difficulty(n, s.count) * (1 - ease);
-  let faces = clamp(Math.round(4 + d * 10 + (rng.next() - 0.5) * 2.5), n < 8 ? 3 : 4, 19);
-  if (d > 0.5 && rng.next() < 0.1) faces = clamp(faces + rng.int(2, 6), 4, 19);
-  const top = maxLayers(faces);
-  const layers = clamp(Math.round(2 + d * (top - 2) + (rng.next() - 0.5) * 2), 2, top);
-  const perFace = clamp(3.0 + (1 - d) * 1.5 + (rng.next() - 0.5) * 1.0, 1.45, 6.15);
-  let triples = Math.round(perFace * faces);
+function showcaseOf(n: number, count: number): Shape | undefined {
+  if (count === LEVEL_COUNT || n === 2) return SHOWCASE[n];
+  return undefined;
+}
+
+/** Per-level draws that give levels of the same knob their own character. */
+interface Style {
+  faces: number;
+  layers: number;
+  perFace: number;
+  fill: number;
+}
+
+function styleOf(rng: Random): Style {
+  const lean = rng.next() * 2 - 1; // more faces and fewer layers, or the other way round
+  return {
+    faces: 2 * lean + (rng.next() - 0.5) * 1.5,
+    layers: -1.5 * lean + (rng.next() - 0.5) * 1.5,
+    perFace: (rng.next() - 0.5) * 0.8,
+    fill: (rng.next() - 0.5) * 0.2,
+  };
+}
+
+/** Highest knob setting; 1 is about a 10% level. */
+const KNOB_MAX = 1.4;
+
+/**
+ * The shape of level n at knob k (0 = easiest): more faces, more layers, fewer blocks per face and fuller
+ * layers (more cover) as k rises. Early levels stay small.
+ */
+export function shapeAt(n: number, count: number, k: number, style: Style): Shape {
+  const p = (n - 1) / Math.max(1, count - 1);
+  const early = n <= 10;
+  let faces = clamp(
+    Math.round(4 + 9 * k + style.faces * Math.min(1, k + 0.3)),
+    n < 8 ? 3 : 4,
+    early ? 3 + Math.floor(n / 3) : 18,
+  );
+  const layers = clamp(Math.round(2 + 6 * k + style.layers * Math.min(1, k + 0.3)), 2, 14);
+  const perFace = clamp(3.7 - 1.1 * k + 0.5 * p + style.perFace, 1.45, 6.15);
+  let triples = clamp(Math.round(perFace * faces), 9, early ? 30 : 65);
+  faces = Math.min(faces, Math.floor(triples / 1.4));
   triples = clamp(triples, Math.ceil(1.4 * faces), Math.floor(6.2 * faces));
-  triples = clamp(triples, 9, 65);
-  const fill = clamp(0.62 + 0.15 * d + (rng.next() - 0.5) * 0.2, 0.45, 1);
+  const fill = clamp(0.6 + 0.3 * k + style.fill, 0.45, 1);
   return { faces, layers, blocks: triples * 3, fill };
 }
 
-/** One level from its plan; null when this attempt cannot meet the limits. */
-function buildLevel(
-  n: number,
-  s: Settings,
-  plan: Plan | undefined,
-  rng: Random,
-  attempt: number,
-  ease: number,
-): LevelDoc | null {
-  return buildShape(shapeFor(n, s, rng, ease), n === s.largestLevel || n in SHOWCASE, plan, rng, attempt);
+/** The largest board at knob k: 195 blocks in 21 layers; fuller layers stack higher and cover more. */
+function largestAt(k: number): Shape {
+  const faces = 11 + Math.round(clamp(k - 0.5, 0, 1) * 6);
+  return { faces, layers: 21, blocks: 195, fill: clamp(0.1 + 0.1 * k, 0.1, 0.25), base: [8, 8] };
 }
-
-/** Whether the bot wins enough probe deals of a level (deals of their own, apart from the report's). */
-export function probeLevel(n: number, doc: LevelDoc, deals = PROBE_DEALS, need = PROBE_WINS): boolean {
+/** Share of probe deals the bot wins without props. */
+export function probeRate(n: number, doc: LevelDoc, deals = PROBE_DEALS, from = 0): number {
   let wins = 0;
-  for (let i = 0; i < deals; i++) {
-    if (playLevel(doc, { seed: 0x5eed0000 + n * 613 + i * 37 }).won) wins++;
-    if (wins >= need) return true;
-    if (wins + deals - i - 1 < need) return false;
-  }
-  return false;
+  for (let i = from; i < from + deals; i++) if (playLevel(doc, { seed: 0x5eed0000 + n * 613 + i * 37 }).won) wins++;
+  return wins / deals;
 }
 
 /** A level of the given shape; null when this attempt cannot meet the limits. */
@@ -400,28 +438,89 @@ function capacity(sizes: [number, number][]): number {
 
 export type GenerateResult = { ok: true; docs: LevelDoc[] } | { ok: false; error: string };
 
-/** The whole bundle, deterministic for a seed. Documents in level order (index 0 = level 1). */
-export function generateBundle(opts: GenerateOptions): GenerateResult {
+/** What every level of a bundle is built from: the checked settings and the overflow plan. */
+export interface Prepared {
+  s: Settings;
+  plans: Map<number, Plan>;
+}
+
+export function prepareBundle(opts: GenerateOptions): Prepared | string {
   const s = settingsOf(opts);
   const bad = checkSettings(s);
-  if (bad) return { ok: false, error: bad };
-  const rng = new Random(s.seed);
-  const plans = planOverflow(s, rng);
+  if (bad) return bad;
+  return { s, plans: planOverflow(s, new Random(s.seed)) };
+}
+
+/** A level at knob k; null when no layout meets the limits. */
+function buildAt(n: number, prep: Prepared, k: number, style: Style, rng: Random): LevelDoc | null {
+  const { s, plans } = prep;
+  const show = showcaseOf(n, s.count);
+  const largest = n === s.largestLevel;
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const shape = largest ? largestAt(k) : show ? { ...show } : shapeAt(n, s.count, k, style);
+    const doc = buildShape(shape, largest || !!show, plans.get(n), rng, attempt);
+    if (doc) return doc;
+  }
+  return null;
+}
+
+/**
+ * Level n (2 and up), deterministic for the bundle's seed. With probing on, the knob is searched until the
+ * bot's probe rate lies near the level's target and above its floor; the closest level found is kept.
+ */
+export function generateLevel(n: number, prep: Prepared): LevelDoc | string {
+  const { s } = prep;
+  const rng = new Random((s.seed ^ Math.imul(n, 0x9e3779b1)) >>> 0);
+  const style = styleOf(rng);
+  const target = targetRate(n, s.count);
+  const fixed = !!showcaseOf(n, s.count);
+  let k = clamp(0.3 + (0.95 - target) * 0.9, 0, KNOB_MAX);
+  if (!s.probe || fixed) {
+    const doc = buildAt(n, prep, k, style, rng);
+    return doc ?? `level ${n}: no layout meets the limits after 200 attempts`;
+  }
+  const floor = floorRate(n);
+  let lo = 0;
+  let hi = KNOB_MAX;
+  let best: { doc: LevelDoc; k: number; rate: number; miss: number } | null = null;
+  // Every round plays fresh deals, so a level is not kept for doing well on one lucky set.
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    const doc = buildAt(n, prep, k, style, rng);
+    if (!doc) return `level ${n}: no layout meets the limits after 200 attempts`;
+    const from = round * 2 * PROBE_DEALS;
+    let rate = probeRate(n, doc, PROBE_DEALS, from);
+    // Near the floor, more deals before a level is kept.
+    if (rate >= floor && rate < floor + 0.15) rate = (rate + probeRate(n, doc, PROBE_DEALS, from + PROBE_DEALS)) / 2;
+    const miss = Math.abs(rate - target);
+    if (rate >= floor && (!best || miss < best.miss)) best = { doc, k, rate, miss };
+    if (rate >= floor && miss <= 0.08) break;
+    if (rate > target) lo = k;
+    else hi = k;
+    k = (lo + hi) / 2;
+  }
+  // A hard level is played once more on deals of its own; one that falls short is rebuilt easier.
+  for (let retry = 0; best && best.rate < 0.5 && retry < 4; retry++) {
+    const check = probeRate(n, best.doc, 2 * PROBE_DEALS, 1000 + retry * 2 * PROBE_DEALS);
+    if (check >= floor - 0.05) return best.doc;
+    const k2 = Math.max(0, best.k - 0.08);
+    const doc = buildAt(n, prep, k2, style, rng);
+    if (!doc) break;
+    best = { doc, k: k2, rate: 0, miss: 0 };
+  }
+  if (best && best.rate >= 0.5) return best.doc;
+  // Nothing met the floor: the easiest setting.
+  return buildAt(n, prep, 0, style, rng) ?? `level ${n}: no layout meets the limits after 200 attempts`;
+}
+
+/** The whole bundle, deterministic for a seed. Documents in level order (index 0 = level 1). */
+export function generateBundle(opts: GenerateOptions): GenerateResult {
+  const prep = prepareBundle(opts);
+  if (typeof prep === "string") return { ok: false, error: prep };
   const docs: LevelDoc[] = [firstLevel()];
-  for (let n = 2; n <= s.count; n++) {
-    const levelRng = new Random((s.seed ^ Math.imul(n, 0x9e3779b1)) >>> 0);
-    const probed = s.probe && (n === s.largestLevel || difficulty(n, s.count) >= PROBE_FROM);
-    let kept: LevelDoc | null = null;
-    for (let round = 0; round < (n === s.largestLevel ? 30 : 8) && !kept; round++) {
-      let doc: LevelDoc | null = null;
-      const ease = Math.min(0.9, round * (n === s.largestLevel ? 0.02 : 0.12));
-      for (let attempt = 0; attempt < 200 && !doc; attempt++)
-        doc = buildLevel(n, s, plans.get(n), levelRng, attempt, ease);
-      if (!doc) return { ok: false, error: `level ${n}: no layout meets the limits after 200 attempts` };
-      const last = round === (n === s.largestLevel ? 29 : 7);
-      if (!probed || last || (n === s.largestLevel ? probeLevel(n, doc, 12, 8) : probeLevel(n, doc))) kept = doc;
-    }
-    docs.push(kept!);
+  for (let n = 2; n <= prep.s.count; n++) {
+    const doc = generateLevel(n, prep);
+    if (typeof doc === "string") return { ok: false, error: doc };
+    docs.push(doc);
   }
   return { ok: true, docs };
 }

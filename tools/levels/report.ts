@@ -12,6 +12,15 @@ function arg(name: string): string | undefined {
 
 export const MIN_PLAIN = 0.1;
 export const MIN_PROPS = 0.5;
+/** Level bands the means are given for. */
+const BANDS = [
+  [1, 20],
+  [21, 150],
+  [151, 700],
+  [701, 1393],
+];
+/** Win-rate brackets the levels are counted in (the last one includes 100%). */
+const BRACKETS = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9].map((lo) => [lo, Math.round(lo * 10 + 1) / 10]);
 
 const deals = Number(arg("deals") ?? process.env.LEVELS_DEALS ?? 20);
 const dir = arg("dir") ?? "assets/bundle_levels";
@@ -97,16 +106,19 @@ console.log(
 console.log(
   `mean win rate: ${(mean((r) => rate(r.winsPlain, r)) * 100).toFixed(1)}% without props, ${(mean((r) => rate(r.winsProps, r)) * 100).toFixed(1)}% with props`,
 );
-for (const [a, b] of [
-  [1, 200],
-  [201, 500],
-  [501, 900],
-  [901, 1393],
-]) {
+for (const [a, b] of BANDS) {
   const part = rows.filter((r) => r.level >= a && r.level <= b);
   if (!part.length) continue;
-  const m = part.reduce((s, r) => s + rate(r.winsPlain, r), 0) / part.length;
-  console.log(`  levels ${a}-${b}: mean win rate without props ${(m * 100).toFixed(1)}%`);
+  const m = (pick: (r: LevelRow) => number) => (100 * part.reduce((s, r) => s + pick(r), 0)) / part.length;
+  const lo = Math.min(...part.map((r) => rate(r.winsPlain, r)));
+  console.log(
+    `  levels ${a}-${b}: mean win rate ${m((r) => rate(r.winsPlain, r)).toFixed(1)}% without props (lowest ${(lo * 100).toFixed(0)}%), ${m((r) => rate(r.winsProps, r)).toFixed(1)}% with props`,
+  );
+}
+console.log("levels per win rate without props:");
+for (const [lo, hi] of BRACKETS) {
+  const n = rows.filter((r) => rate(r.winsPlain, r) >= lo && (rate(r.winsPlain, r) < hi || hi === 1)).length;
+  console.log(`  ${String(Math.round(lo * 100)).padStart(3)}-${Math.round(hi * 100)}%: ${n}`);
 }
 if (first)
   console.log(
