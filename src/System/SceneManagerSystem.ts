@@ -82,6 +82,12 @@ export class SceneManagerSystemClass {
 
   /** Announces the change at once and loads the scene now or after AREA_MOVE_DURATION. */
   sceneChange(path: string, delayed = true): void {
+    // A scene this build does not have is refused before anything reacts to the change,
+    // so the running scene stays playable.
+    if (!layouts.hasScene(path)) {
+      sys.log("### 场景不存在： " + path);
+      return;
+    }
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChanged);
     if (!delayed) {
       this.__loadScene(path);

@@ -3,6 +3,7 @@ import { type HeadlessOptions, HeadlessRunner } from "../../../engine/backends/h
 import type { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
 import { sys } from "../../../engine/platform/Sys";
+import { Constant } from "../../../src/Common/Constant";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
@@ -22,6 +23,10 @@ export function boot(opts: HeadlessOptions = {}): HeadlessRunner {
   GamingSystem.__resetForTests();
   SceneManagerSystem.__resetForTests();
   AudioSystem.__resetForTests();
+  // Stand-ins for the play scenes a test does not build, so scene changes to them go through.
+  for (const path of Object.values(Constant.SCENES_NAME)) {
+    if (!layouts.hasScene(path)) layouts.registerScene(path, { build: () => new Scene(path.replace("Scenes/", "")) });
+  }
   runner.engine.runScene(new Scene("TestScene"));
   return runner;
 }

@@ -81,6 +81,16 @@ describe("sceneChange", () => {
     await settle(runner);
     expect(seen).toEqual(["B", "A"]);
   });
+
+  it("refuses a scene the build does not have without announcing a change", async () => {
+    let announced = 0;
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => announced++);
+    SceneManagerSystem.sceneChange("Scenes/NoSuchScene");
+    runner.advance(0.3);
+    await settle(runner);
+    expect(announced).toBe(0);
+    expect(runner.engine.scene?.name).toBe("TestScene");
+  });
 });
 
 describe("dialog slides", () => {
