@@ -65,12 +65,16 @@ test("a returning player boots into the current level and wins it by tapping", a
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, {
     timeout: 30000,
   });
-  await page.waitForTimeout(150);
+  // Mid fly-in: the board is built and its layers are on their way.
+  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: 10000 });
+  await page.waitForTimeout(120);
   await shot(page, "play-2-fly-in");
   await waitForPlay(page);
   const start = await q.state(page);
   assert.equal(start.level, level);
   assert.equal(start.lifeLeft, 4, "entering the level spent one life");
+  // Every clip decodes in the browser; the first touch unlocks audio and the music plays.
+  await page.waitForFunction(() => (window as any).__quillomi.audio().clips >= 9, undefined, { timeout: 10000 });
 
   const total = levelDoc(level).map.reduce((n, l) => n + l.x.length, 0);
   let taps = 0;
@@ -85,6 +89,9 @@ test("a returning player boots into the current level and wins it by tapping", a
     assert.equal((await q.state(page)).gameOver, false, "the careful player never fills the bar");
   }
   assert.equal(taps, total);
+  const audio = await page.evaluate(() => (window as any).__quillomi.audio());
+  assert.ok(audio.unlocked, "a touch unlocked audio");
+  assert.ok(audio.music, "the background music plays");
   assert.equal((await q.state(page)).gameComplete, true);
   await page.waitForTimeout(300);
   await shot(page, "play-4-won");

@@ -5,6 +5,7 @@ import { Sprite } from "../../engine/render/Sprite";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
@@ -108,6 +109,12 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       currentMaxLevel: ArchiveSystem.localData.currentMaxLevel,
       blocksLeft: GamePlayController.I?.getBlocksLeftNum() ?? null,
       started: GamePlayController.I?.isStarted ?? false,
+    }),
+    audio: () => ({
+      unlocked: engine.audio.unlocked,
+      clips: AudioSystem.audios.size,
+      music: engine.audio.isMusicPlaying(),
+      effects: engine.audio.effectCount,
     }),
     frameTimes: () => frames.slice(),
     clearFrameTimes: () => {
