@@ -71,6 +71,16 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
     last = now;
   });
 
+  // How long each engine frame takes in script (the rest of a frame is the browser's drawing).
+  const ticks: number[] = [];
+  const tick = engine.tick.bind(engine);
+  engine.tick = (dt: number) => {
+    const t0 = clock();
+    tick(dt);
+    ticks.push(clock() - t0);
+    if (ticks.length > FRAME_KEEP) ticks.shift();
+  };
+
   const scene = () => Engine.current?.scene ?? null;
   host.__quillomi = {
     get ready() {
@@ -117,8 +127,10 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       effects: engine.audio.effectCount,
     }),
     frameTimes: () => frames.slice(),
+    tickTimes: () => ticks.slice(),
     clearFrameTimes: () => {
       frames.length = 0;
+      ticks.length = 0;
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
