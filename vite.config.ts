@@ -5,6 +5,8 @@ import { defineConfig } from "vite";
 export default defineConfig(({ mode }) => ({
   publicDir: "build/public",
   define: {
+    // The game's service: the web build talks to the server that serves it (same origin).
+    __SERVER_HOST__: JSON.stringify(process.env.QUILLOMI_SERVER_HOST ?? ""),
     // The debug query that browser tests read positions through; never in a production build.
     __DEBUG_QUERY__: JSON.stringify(mode !== "production"),
     // A preview starts fresh on every load; the served web build keeps the player's progress.
