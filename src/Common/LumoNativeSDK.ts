@@ -1,5 +1,6 @@
 import { sys } from "../../engine/platform/Sys";
 import { Global } from "./Global";
+import { CueWords } from "./CueWords";
 import { Dates } from "./LumoDates";
 import { LumoSDK } from "./LumoSDK";
 
@@ -17,42 +18,6 @@ export interface NativeBridge {
   register(name: string, value: unknown): void;
 }
 
-/** The 33 supported language codes, in matching order. */
-const LANGS = [
-  "zh-Hans",
-  "zh-Hant",
-  "ja",
-  "ko",
-  "id",
-  "en",
-  "ar",
-  "fr",
-  "es",
-  "pt",
-  "de",
-  "vi",
-  "ru",
-  "tr",
-  "ms",
-  "th",
-  "hi",
-  "it",
-  "he",
-  "hr",
-  "ro",
-  "ca",
-  "uk",
-  "sk",
-  "cs",
-  "pl",
-  "hu",
-  "el",
-  "nb",
-  "fi",
-  "da",
-  "sv",
-  "nl",
-];
 
 const DAY_MS = 86400000;
 
@@ -136,7 +101,7 @@ export class LumoNativeSDK {
   static fixLanguageCode(code: string | null | undefined): string {
     const c = typeof code === "string" ? code : "";
     if (c === "") return "en";
-    return LANGS.find((l) => c.startsWith(l)) ?? c;
+    return CueWords.LANGS.find((l) => c.startsWith(l)) ?? c;
   }
 
   /** Native answer to "devInfo". */
