@@ -15,8 +15,9 @@ export interface Clock {
 
 export class ManualClock implements Clock {
   constructor(public ms = Date.UTC(2026, 0, 5, 9, 0, 0)) {}
+  /** Whole milliseconds, as a wall clock gives them. */
   now(): number {
-    return this.ms;
+    return Math.floor(this.ms);
   }
   advance(ms: number): void {
     this.ms += ms;

@@ -118,6 +118,11 @@ export class LoadingSceneController extends Component {
       data.currentMaxLevel > GamingSystem.maxLevelNumber || data.lifeLeft <= 0
         ? SCENES_NAME.MainScen
         : SCENES_NAME.GameScene;
+    // A build without that scene yet goes on to the level instead of stopping here.
+    if (!layouts.hasScene(this._loadingScene)) {
+      sys.log("### 场景不存在，改进入关卡： " + this._loadingScene);
+      this._loadingScene = SCENES_NAME.GameScene;
+    }
     // 14.
     this._updating = true;
     // 15.
@@ -245,11 +250,12 @@ export class LoadingSceneController extends Component {
     const toGame = this._loadingScene === SCENES_NAME.GameScene;
     if (toGame) await GamingSystem.loadMap(data.currentMaxLevel);
     const plat = LumoSDK.SYS.plat();
-    if (plat === "ANDROID" || plat === "OPPO") {
+    if ((plat === "ANDROID" || plat === "OPPO") && layouts.hasScene(SCENES_NAME.MainScen)) {
       SceneManagerSystem.sceneChange(SCENES_NAME.MainScen, false);
       return;
     }
-    if (PocketSystem.getItemSkin(1, "a") === -1 || Global._isOnTest) {
+    const newPlayer = PocketSystem.getItemSkin(1, "a") === -1 || Global._isOnTest;
+    if (newPlayer && layouts.hasScene(SCENES_NAME.PocketScene)) {
       SceneManagerSystem.sceneChange(SCENES_NAME.PocketScene, false);
       return;
     }

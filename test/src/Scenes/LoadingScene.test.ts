@@ -1,0 +1,158 @@
+import * as path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { layouts } from "../../../engine/assets/LayoutRegistry";
+import { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
+import { MemoryStore } from "../../../engine/platform/Store";
+import type { RuntimePlatform } from "../../../engine/platform/Sys";
+import { Global } from "../../../src/Common/Global";
+import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
+import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { EventEmitter } from "../../../src/Libraries/EventEmitter";
+import { NodePool } from "../../../src/Libraries/NodePool";
+import "../../../src/Scenes/GameScene";
+import "../../../src/Scenes/LoadingScene";
+import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
+import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
+import { AudioSystem } from "../../../src/System/AudioSystem";
+import { GamingSystem } from "../../../src/System/GamingSystem";
+import { LifeSystem } from "../../../src/System/LifeSystem";
+import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
+import { SkinSystem } from "../../../src/System/SkinSystem";
+import { WalletSystem } from "../../../src/System/WalletSystem";
+
+let runner: HeadlessRunner | null = null;
+afterEach(() => {
+  runner?.dispose();
+  runner = null;
+  Global.__resetForTests();
+});
+
+const MONDAY_9AM = new Date(2026, 0, 5, 9, 0, 0).getTime();
+
+function returning(level = 2, lives = 5, extra: Record<string, unknown> = {}): MemoryStore {
+  return new MemoryStore({
+    "lumo.user.id": "p1",
+    p1_pocket1_keya_skin: "0",
+    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: lives, ...extra }),
+  });
+}
+
+async function boot(
+  store: MemoryStore,
+  opts: { platform?: RuntimePlatform; now?: number; clearOnUnknownHost?: boolean } = {},
+): Promise<HeadlessRunner> {
+  runner = new HeadlessRunner({
+    store,
+    platform: opts.platform ?? "browser",
+    now: opts.now ?? MONDAY_9AM,
+    assetsRoot: path.resolve("build/public/bundles"),
+  });
+  runner.engine.sys.keepLog = true;
+  runner.engine.sys.logSink = () => {};
+  for (const s of [
+    ArchiveSystem,
+    LifeSystem,
+    GamingSystem,
+    SkinSystem,
+    SceneManagerSystem,
+    AudioSystem,
+    WalletSystem,
+    NodePool,
+  ])
+    s.__resetForTests();
+  EventEmitter.__resetForTests();
+  LumoSDK.__resetForTests();
+  LumoNativeSDK.__resetForTests();
+  // The served web build keeps progress; one test turns the preview's fresh start on.
+  Global._CLEAR_STORE_ON_UNKNOWN_HOST = opts.clearOnUnknownHost ?? false;
+  await layouts.loadScene("Scenes/LoadingScene");
+  return runner;
+}
+
+/** Frames with the promise queue drained between them, until the condition holds. */
+async function until(r: HeadlessRunner, cond: () => boolean, frames = 3000): Promise<boolean> {
+  for (let i = 0; i < frames && !cond(); i++) {
+    await new Promise((res) => setImmediate(res));
+    r.step(1);
+  }
+  return cond();
+}
+
+describe("the start sequence", () => {
+  it("takes a returning player with lives straight into the current level, spending one life", async () => {
+    const r = await boot(returning(2, 5));
+    const fills: number[] = [];
+    const ok = await until(r, () => {
+      const bar = LoadingSceneController.I?.spriteLoadingBar;
+      if (bar) fills.push(bar.fillRange);
+      return r.engine.scene?.name === "GameScene";
+    });
+    expect(ok).toBe(true);
+    expect(ArchiveSystem.localData.lifeLeft).toBe(4);
+    expect(GamingSystem.mapInfo?.level).toBe(2);
+    // The bar never went back and reached 1 before the switch.
+    expect(fills.every((f, i) => i === 0 || f >= fills[i - 1])).toBe(true);
+    expect(fills[fills.length - 1]).toBe(1);
+  });
+
+  it("writes the first-start stamp once and keeps it across starts", async () => {
+    const store = returning();
+    let r = await boot(store);
+    await until(r, () => LoadingSceneController.I?._updating === true);
+    const first = store.getItem("reg.stamp.ms");
+    expect(first).toMatch(/^\d+$/);
+    expect(Number(first) - MONDAY_9AM).toBeLessThan(1000);
+    r.dispose();
+    r = await boot(store, { now: MONDAY_9AM + 3600_000 });
+    await until(r, () => LoadingSceneController.I?._updating === true);
+    expect(store.getItem("reg.stamp.ms")).toBe(first);
+  });
+
+  it.each([
+    { name: "a new day resets today's video rewards", lastLogin: "2020/1/1", expected: 0 },
+    { name: "the same day keeps them", lastLogin: new Date(MONDAY_9AM).toLocaleDateString("zh-CN"), expected: 3 },
+  ])("daily check: $name", async ({ lastLogin, expected }) => {
+    const r = await boot(returning(2, 5, { videoRewardTimesToday: 3, lastLoginData: lastLogin }));
+    await until(r, () => LoadingSceneController.I?._updating === true);
+    expect(ArchiveSystem.localData.videoRewardTimesToday).toBe(expected);
+  });
+
+  it.each([
+    { clear: true, kept: false },
+    { clear: false, kept: true },
+  ])(
+    "on a host it cannot name, clears the store only while the setting says so (clear: $clear)",
+    async ({ clear, kept }) => {
+      const store = returning(7, 5);
+      const r = await boot(store, { clearOnUnknownHost: clear });
+      await until(r, () => LoadingSceneController.I?._updating === true);
+      expect(ArchiveSystem.localData.currentMaxLevel === 7).toBe(kept);
+    },
+  );
+
+  it("lets a new player in even though this build has no suitcase scene yet", async () => {
+    const r = await boot(new MemoryStore());
+    const ok = await until(r, () => r.engine.scene?.name === "GameScene");
+    expect(ok).toBe(true);
+    expect(GamingSystem.mapInfo?.level).toBe(1);
+  });
+});
+
+describe("the age rule of the iOS build in mainland China", () => {
+  const at = (day: number, hour: number, minute: number) => new Date(2026, 0, 4 + day, hour, minute).getTime();
+  it.each([
+    { name: "16 at 20:30 on a Saturday", age: "16", now: at(6, 20, 30), admitted: true },
+    { name: "16 at 21:00 on a Saturday", age: "16", now: at(6, 21, 0), admitted: false },
+    { name: "16 at 20:30 on a Thursday", age: "16", now: at(4, 20, 30), admitted: false },
+    { name: "an adult at any hour", age: "30", now: at(2, 3, 0), admitted: true },
+    { name: "no verified age yet", age: null, now: at(6, 20, 30), admitted: false },
+  ])("$name", async ({ age, now, admitted }) => {
+    const store = returning();
+    if (age) store.setItem("age", age);
+    const r = await boot(store, { platform: "ios", now });
+    Global._COUNTRY_CODE = "CN";
+    await until(r, () => LoadingSceneController.I?._updating === true);
+    r.step(5);
+    expect(LoadingSceneController.I?.idCheck).toBe(admitted);
+  });
+});
