@@ -38,6 +38,8 @@ type Settings = Required<GenerateOptions>;
 export const PROBE_DEALS = 16;
 /** Search rounds per level: each builds the level at one knob setting and probes it. */
 const SEARCH_ROUNDS = 6;
+/** Levels probed below this rate are checked again on further deals before they are kept. */
+const HARD = 0.55;
 
 function settingsOf(opts: GenerateOptions): Settings {
   return {
@@ -177,11 +179,17 @@ function planOverflow(s: Settings, rng: Random): Map<number, Plan> {
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 
 /** Layer sizes bottom first: width and height mostly step by one together, alternating or tapering. */
-function layerSizes(rng: Random, layers: number, base: [number, number], tail: [number, number][]): [number, number][] {
+function layerSizes(
+  rng: Random,
+  layers: number,
+  base: [number, number],
+  tail: [number, number][],
+  maxW = 9,
+): [number, number][] {
   const top: [number, number][] = tail.slice();
   let [w, h] = top.length
     ? top[top.length - 1]
-    : [clamp(base[0] - rng.int(0, 2), 1, 9), clamp(base[1] - rng.int(0, 2), 1, 11)];
+    : [clamp(base[0] - rng.int(0, 2), 1, maxW), clamp(base[1] - rng.int(0, 2), 1, 11)];
   if (!top.length) top.push([w, h]);
   let lastGrow = rng.next() < 0.5;
   while (top.length < layers) {
@@ -190,13 +198,13 @@ function layerSizes(rng: Random, layers: number, base: [number, number], tail: [
     if (far && !(w < base[0] && h < base[1])) {
       // One side already at the base: grow the other alone.
       if (h < base[1] && h < 11) h++;
-      else if (w < 9) w++;
+      else if (w < maxW) w++;
       lastGrow = true;
       top.push([w, h]);
       continue;
     }
     let grow = far || (w < base[0] && h < base[1] && rng.next() < 0.8) ? true : !lastGrow;
-    if (grow && (w >= 9 || h >= 11)) grow = false;
+    if (grow && (w >= maxW || h >= 11)) grow = false;
     if (!grow && (w <= 1 || h <= 1)) grow = true;
     const d = grow ? 1 : -1;
     const odd = rng.next();
@@ -204,8 +212,8 @@ function layerSizes(rng: Random, layers: number, base: [number, number], tail: [
       w += 2;
       h += 2;
     } else if (odd < 0.05) h = clamp(h + d, 1, 11);
-    else if (odd < 0.09) w = clamp(w + d, 1, 9);
-    else if (odd < 0.12 && w - d >= 1 && w - d <= 9) {
+    else if (odd < 0.09) w = clamp(w + d, 1, maxW);
+    else if (odd < 0.12 && w - d >= 1 && w - d <= maxW) {
       w -= d;
       h = clamp(h + d, 1, 11);
     } else {
@@ -252,6 +260,8 @@ export interface Shape {
   fill: number;
   /** Bottom layer size, when fixed. */
   base?: [number, number];
+  /** Widest layer allowed (default 9). */
+  maxWidth?: number;
 }
 
 /** Position in a run of ten, 0 (the breather after the hardest) to 1 (the hardest, every tenth level). */
@@ -342,7 +352,9 @@ export function shapeAt(n: number, count: number, k: number, style: Style): Shap
   faces = Math.min(faces, Math.floor(triples / 1.4));
   triples = clamp(triples, Math.ceil(1.4 * faces), Math.floor(6.2 * faces));
   const fill = clamp(0.6 + 0.3 * k + style.fill, 0.45, 1);
-  return { faces, layers, blocks: triples * 3, fill };
+  // The widest layers are kept for the late game.
+  const maxWidth = n <= (700 * count) / LEVEL_COUNT ? 8 : 9;
+  return { faces, layers, blocks: triples * 3, fill, maxWidth };
 }
 
 /** The largest board at knob k: 195 blocks in 21 layers; fuller layers stack higher and cover more. */
@@ -351,9 +363,10 @@ function largestAt(k: number): Shape {
   return { faces, layers: 21, blocks: 195, fill: clamp(0.1 + 0.1 * k, 0.1, 0.25), base: [8, 8] };
 }
 /** Share of probe deals the bot wins without props. */
-export function probeRate(n: number, doc: LevelDoc, deals = PROBE_DEALS, from = 0): number {
+export function probeRate(n: number, doc: LevelDoc, deals = PROBE_DEALS, from = 0, props = false): number {
   let wins = 0;
-  for (let i = from; i < from + deals; i++) if (playLevel(doc, { seed: 0x5eed0000 + n * 613 + i * 37 }).won) wins++;
+  for (let i = from; i < from + deals; i++)
+    if (playLevel(doc, { seed: 0x5eed0000 + n * 613 + i * 37, props }).won) wins++;
   return wins / deals;
 }
 
@@ -379,15 +392,16 @@ export function buildShape(
   // Base size: the alternating pair (W, H), (W−1, H−1) holds about `perLayer` on average.
   const hw = 0.8 + rng.next() * 0.5;
   let H = clamp(Math.round(Math.sqrt(perLayer * hw) + 0.5), 1, 11);
-  let W = clamp(Math.round(perLayer / H + 0.5), 1, 9);
+  const maxW = shape.maxWidth ?? 9;
+  let W = clamp(Math.round(perLayer / H + 0.5), 1, maxW);
   if (W * H < perLayer) H = clamp(Math.ceil(perLayer / W) + 1, 1, 11);
-  W = clamp(W, 1, 9);
+  W = clamp(W, 1, maxW);
   if (shape.base) [W, H] = shape.base;
   const need = shape.blocks - tailCount - extra;
-  let sizes = layerSizes(rng, layers, [W, H], tail);
+  let sizes = layerSizes(rng, layers, [W, H], tail, maxW);
   // Too small for its blocks (a low tail tapers the stack): widen the base.
   for (let grow = 1; grow <= 8 && capacity(sizes) < need / Math.min(1, shape.fill + 0.25); grow++)
-    sizes = layerSizes(rng, layers, [clamp(W + grow, 1, 9), clamp(H + grow, 1, 11)], tail);
+    sizes = layerSizes(rng, layers, [clamp(W + grow, 1, maxW), clamp(H + grow, 1, 11)], tail, maxW);
   const normal = sizes.map(([, h]) => h >= 1);
   // Blocks below the stated height in ordinary layers, filling row h first.
   const over: number[] = sizes.map(() => 0);
@@ -498,16 +512,17 @@ export function generateLevel(n: number, prep: Prepared): LevelDoc | string {
     else hi = k;
     k = (lo + hi) / 2;
   }
-  // A hard level is played once more on deals of its own; one that falls short is rebuilt easier.
-  for (let retry = 0; best && best.rate < 0.5 && retry < 4; retry++) {
-    const check = probeRate(n, best.doc, 2 * PROBE_DEALS, 1000 + retry * 2 * PROBE_DEALS);
-    if (check >= floor - 0.05) return best.doc;
+  // A hard level is played once more on deals of its own, with props as well; one that falls short is rebuilt easier.
+  for (let retry = 0; best && best.rate < HARD && retry < 4; retry++) {
+    const from = 1000 + retry * 3 * PROBE_DEALS;
+    if (probeRate(n, best.doc, 3 * PROBE_DEALS, from) >= floor && probeRate(n, best.doc, 12, from, true) >= 0.75)
+      return best.doc;
     const k2 = Math.max(0, best.k - 0.08);
     const doc = buildAt(n, prep, k2, style, rng);
     if (!doc) break;
     best = { doc, k: k2, rate: 0, miss: 0 };
   }
-  if (best && best.rate >= 0.5) return best.doc;
+  if (best && best.rate >= HARD) return best.doc;
   // Nothing met the floor: the easiest setting.
   return buildAt(n, prep, 0, style, rng) ?? `level ${n}: no layout meets the limits after 200 attempts`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { generateBundle } from "../../../tools/levels/Generator";
+import { generateBundle, SAW, targetRate } from "../../../tools/levels/Generator";
 import { validateDocs, validateLevel } from "../../../tools/levels/Validator";
 
 const small = {
@@ -45,5 +45,23 @@ describe("generator", () => {
     const r = generateBundle({ seed: 1, ...change });
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.error).toMatch(message);
+  });
+
+  it("aims at a rising curve with a breather after every hardest level", () => {
+    const mean = (a: number, b: number) => {
+      let sum = 0;
+      for (let n = a; n <= b; n++) sum += targetRate(n, 1393);
+      return sum / (b - a + 1);
+    };
+    const bands = [mean(1, 20), mean(21, 150), mean(151, 700), mean(701, 1393)];
+    expect(bands[0]).toBeGreaterThanOrEqual(0.9);
+    for (let i = 1; i < bands.length; i++) expect(bands[i]).toBeLessThan(bands[i - 1]);
+    const hardest = SAW.indexOf(1) + 1;
+    for (const run of [30, 300, 1000, 1380]) {
+      const hard = targetRate(run + hardest, 1393);
+      expect(targetRate(run + hardest + 1, 1393)).toBeGreaterThan(hard + 0.1);
+      expect(hard).toBeGreaterThanOrEqual(0.3);
+    }
+    expect(targetRate(1, 1393)).toBe(1);
   });
 });

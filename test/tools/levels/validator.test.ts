@@ -1,9 +1,9 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { firstLevel } from "../../../tools/levels/Generator";
-import type { LevelDoc } from "../../../tools/levels/LevelDoc";
+import { blockCount, type LevelDoc } from "../../../tools/levels/LevelDoc";
 import { EXPECTED, formatFault, validateBundle, validateDocs, validateLevel } from "../../../tools/levels/Validator";
 
 describe("committed level bundle", () => {
@@ -19,6 +19,22 @@ describe("committed level bundle", () => {
     expect([stats.overflowBlocks, stats.overflowLevels, stats.firstOverflowLevel]).toEqual([1690, 197, 33]);
     expect(stats.level1).toEqual({ faces: 3, layers: 2, blocks: 33 });
     expect(stats.largestBoards.length).toBeGreaterThan(0);
+  });
+
+  it("starts small and keeps the extreme shapes for the late game", () => {
+    const docs = Array.from(
+      { length: 1393 },
+      (_, i) => JSON.parse(readFileSync(join("assets/bundle_levels", `${i + 1}.json`), "utf8")) as LevelDoc,
+    );
+    for (let n = 2; n <= 10; n++) {
+      const d = docs[n - 1];
+      expect(blockCount(d), `level ${n}`).toBeLessThanOrEqual(90);
+      expect(d.blockTypeNum, `level ${n}`).toBeLessThanOrEqual(6);
+    }
+    const firstWith = (has: (d: LevelDoc) => boolean) => docs.findIndex(has) + 1;
+    expect(firstWith((d) => d.map.some((l) => l.width === 9))).toBeGreaterThan(700);
+    expect(firstWith((d) => d.blockTypeNum === 19)).toBeGreaterThan(700);
+    expect(firstWith((d) => blockCount(d) === 195 && d.map.length === 21)).toBeGreaterThan(700);
   });
 });
 
