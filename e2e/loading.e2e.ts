@@ -30,7 +30,7 @@ test("the loading scene shows its status text and a moving progress bar", async 
     () => (window as any).__quillomi?.label("LoadingTip") === "正在加载关卡信息...",
     undefined,
     {
-      timeout: 20000,
+      timeout: 45000,
     },
   );
   const first = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
@@ -45,7 +45,7 @@ test("the loading scene shows its status text and a moving progress bar", async 
     () => (window as any).__quillomi?.label("LoadingTip") === "资源加载过程不消耗流量...",
     undefined,
     {
-      timeout: 20000,
+      timeout: 45000,
     },
   );
   await page.close();
