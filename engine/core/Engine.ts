@@ -186,7 +186,7 @@ export class Engine extends EventTarget implements EngineHooks {
   }
 
   private updateTree(node: Node, dt: number): void {
-    if (!node.activeInHierarchy || node.isDestroying) return;
+    if (node._updaters === 0 || !node.activeInHierarchy || node.isDestroying) return;
     const comps = node.components;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];

@@ -47,6 +47,8 @@ export class Node extends EventTarget {
   /** Bumped on every world transform change; colliders compare it. */
   _worldVersion = 0;
   _childrenOrderDirty = false;
+  /** Components with an update method on this node and below: the main loop skips subtrees without. */
+  _updaters = 0;
 
   /** Free slot for the game (a layout's bound properties, a pool's bookkeeping). */
   userData: Record<string, unknown> = {};
@@ -89,6 +91,7 @@ export class Node extends EventTarget {
     if (child._parent) child.removeFromParent();
     if (zIndex !== undefined) child._zIndex = zIndex;
     child._parent = this;
+    if (child._updaters) this._addUpdaters(child._updaters);
     this._children.push(child);
     this._childrenOrderDirty = true;
     child._markWorldDirty();
@@ -105,6 +108,7 @@ export class Node extends EventTarget {
     if (i < 0) return;
     if (child._activeInHierarchy) child._setActiveInHierarchy(false);
     this._children.splice(i, 1);
+    if (child._updaters) this._addUpdaters(-child._updaters);
     child._parent = null;
     child._markWorldDirty();
   }
@@ -115,6 +119,10 @@ export class Node extends EventTarget {
 
   removeAllChildren(): void {
     for (const c of [...this._children]) this.removeChild(c);
+  }
+
+  private _addUpdaters(n: number): void {
+    for (let p: Node | null = this; p; p = p._parent) p._updaters += n;
   }
 
   getSiblingIndex(): number {
@@ -216,6 +224,7 @@ export class Node extends EventTarget {
     const c = new ctor();
     c._attach(this);
     this._components.push(c);
+    if (typeof c.update === "function") this._addUpdaters(1);
     if (this._activeInHierarchy) c._activate();
     return c;
   }
@@ -255,6 +264,7 @@ export class Node extends EventTarget {
     c._deactivate();
     c._destroyNow();
     this._components.splice(i, 1);
+    if (typeof c.update === "function") this._addUpdaters(-1);
   }
 
   // --- destruction ---
@@ -286,8 +296,10 @@ export class Node extends EventTarget {
       const i = list.indexOf(this);
       if (i >= 0) list.splice(i, 1);
       this._parent._childrenOrderDirty = true;
+      if (this._updaters) this._parent._addUpdaters(-this._updaters);
       this._parent = null;
     }
+    this._updaters = 0;
     this._valid = false;
     this.clearListeners();
   }

@@ -49,7 +49,10 @@ export class Renderer {
   private ctx: CanvasRenderingContext2D;
   /** Pixels per design unit and the pixel height of the current target. */
   private unit = 1;
+  private targetWidth = 0;
   private targetHeight = 0;
+  /** Set by a component that left the context's transform off its node's space. */
+  private transformLeft = false;
   private lastScene: Scene | null = null;
   private measureCtx: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
@@ -70,6 +73,7 @@ export class Renderer {
     const s = this.surface;
     this.ctx = s.ctx;
     this.unit = this.screen.scale * s.pixelRatio;
+    this.targetWidth = s.pixelWidth;
     this.targetHeight = s.pixelHeight;
     this.stats.nodes = 0;
     this.stats.renders = 0;
@@ -91,6 +95,7 @@ export class Renderer {
     const keep = this.ctx;
     this.ctx = ctx;
     this.unit = this.screen.scale * this.surface.pixelRatio;
+    this.targetWidth = w;
     this.targetHeight = h;
     try {
       this.clear(ctx, w, h);
@@ -195,6 +200,32 @@ export class Renderer {
     return out;
   }
 
+  /**
+   * True when the rectangle (x, y, w, h) of a node's y-down space, under its pixel transform `t`
+   * (from nodePixelTransform), lies wholly outside the current target: nothing of it would show.
+   */
+  outsideTarget(t: Float64Array, x: number, y: number, w: number, h: number): boolean {
+    const ax = t[0] * x + t[2] * y + t[4];
+    const ay = t[1] * x + t[3] * y + t[5];
+    const wx = t[0] * w;
+    const wy = t[1] * w;
+    const hx = t[2] * h;
+    const hy = t[3] * h;
+    const minX = ax + Math.min(0, wx) + Math.min(0, hx);
+    const maxX = ax + Math.max(0, wx) + Math.max(0, hx);
+    const minY = ay + Math.min(0, wy) + Math.min(0, hy);
+    const maxY = ay + Math.max(0, wy) + Math.max(0, hy);
+    return maxX <= 0 || maxY <= 0 || minX >= this.targetWidth || minY >= this.targetHeight;
+  }
+
+  /**
+   * A component that changed the context's transform and did not put it back calls this; the
+   * next component of the node gets its node's space again.
+   */
+  transformChanged(): void {
+    this.transformLeft = true;
+  }
+
   /** Sets the context to a node's y-down space (for components that draw extra parts). */
   applyNodeTransform(ctx: CanvasRenderingContext2D, node: Node): void {
     const m = node.getWorldMatrix();
@@ -240,14 +271,16 @@ export class Renderer {
       const c = comps[i];
       if (c instanceof RenderComponent) {
         if (!c.enabledInHierarchy) continue;
-        if (!placed) {
+        if (!placed || this.transformLeft) {
           this.applyNodeTransform(ctx, node);
           placed = true;
+          this.transformLeft = false;
         }
         const col = node.color;
-        ctx.globalAlpha = (alpha * col.a) / 255;
+        const a = (alpha * col.a) / 255;
+        ctx.globalAlpha = a;
         this.tint = col;
-        this.alpha = ctx.globalAlpha;
+        this.alpha = a;
         this.stats.renders++;
         try {
           c.render(ctx, this);
@@ -262,6 +295,7 @@ export class Renderer {
     }
     const children = node.sortedChildren();
     if (children.length === 0) return;
+    this.transformLeft = false;
     if (mask) {
       if (node.width <= 0 || node.height <= 0) return;
       ctx.save();

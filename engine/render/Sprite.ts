@@ -89,9 +89,17 @@ export class Sprite extends RenderComponent {
     const w = n.width;
     const h = n.height;
     if (!f || w <= 0 || h <= 0 || f.width <= 0 || f.height <= 0) return;
-    const img = r.tinted(f, r.tint) as CanvasImageSource;
     const x = -n.anchorX * w;
     const y = -(1 - n.anchorY) * h;
+    // Every kind of sprite draws inside the content rectangle: skip one wholly off the target.
+    const t = r.nodePixelTransform(n, PT);
+    if (r.outsideTarget(t, x, y, w, h)) {
+      // Keep the size tracked, so a sprite flying in is steady when it shows.
+      this._lastPw = Math.round(w * t[0]);
+      this._lastPh = Math.round(h * t[3]);
+      return;
+    }
+    const img = r.tinted(f, r.tint) as CanvasImageSource;
     const flipped = this.flipX || this.flipY;
     if (flipped) {
       ctx.save();
@@ -101,7 +109,7 @@ export class Sprite extends RenderComponent {
     }
     if (this.type === "sliced") this.drawSliced(ctx, img, f, x, y, w, h);
     else if (this.type === "filled") this.drawFilled(ctx, img, f, x, y, w, h);
-    else if (flipped || !this.drawExact(ctx, r, img, f, x, y, w, h))
+    else if (flipped || !this.drawExact(ctx, r, t, img, f, x, y, w, h))
       ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
     if (flipped) ctx.restore();
   }
@@ -116,6 +124,7 @@ export class Sprite extends RenderComponent {
   private drawExact(
     ctx: CanvasRenderingContext2D,
     r: Renderer,
+    t: Float64Array,
     img: CanvasImageSource,
     f: LoadedImage,
     x: number,
@@ -123,7 +132,6 @@ export class Sprite extends RenderComponent {
     w: number,
     h: number,
   ): boolean {
-    const t = r.nodePixelTransform(this.node, PT);
     if (t[1] !== 0 || t[2] !== 0 || t[0] <= 0 || t[3] <= 0) return false;
     const pw = Math.round(w * t[0]);
     const ph = Math.round(h * t[3]);
@@ -135,7 +143,7 @@ export class Sprite extends RenderComponent {
     if (!cached) return false;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
-    ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+    r.transformChanged();
     return true;
   }
 

@@ -1,6 +1,6 @@
 import { sys } from "../../engine/platform/Sys";
-import { Global } from "./Global";
 import { CueWords } from "./CueWords";
+import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { LumoSDK } from "./LumoSDK";
 
@@ -17,7 +17,6 @@ export interface NativeBridge {
   /** Makes a script object reachable from native code under a global name. */
   register(name: string, value: unknown): void;
 }
-
 
 const DAY_MS = 86400000;
 

@@ -59,7 +59,11 @@ describe("the first level, as a new player meets it", () => {
     expect(props.isPropGuiding).toBe(true);
 
     // Each tap on the presented button moves the prop guide on and spends nothing.
-    const stocks = () => [ArchiveSystem.localData.recallNum, ArchiveSystem.localData.refreshNum, ArchiveSystem.localData.hintNum];
+    const stocks = () => [
+      ArchiveSystem.localData.recallNum,
+      ArchiveSystem.localData.refreshNum,
+      ArchiveSystem.localData.hintNum,
+    ];
     const before = stocks();
     for (const c of props.propButtonControllers) {
       expect(props.isPropGuiding).toBe(true);
@@ -74,7 +78,8 @@ describe("the first level, as a new player meets it", () => {
     while (!GamingSystem.gameComplete && !GamingSystem.gameOver && taps < 60) {
       const open = g.board.getBlocksAvailable();
       const inBar = new Map<unknown, number>();
-      for (const b of g.bar._blockCatched) inBar.set(b.blockSkin?.spriteFrame, (inBar.get(b.blockSkin?.spriteFrame) ?? 0) + 1);
+      for (const b of g.bar._blockCatched)
+        inBar.set(b.blockSkin?.spriteFrame, (inBar.get(b.blockSkin?.spriteFrame) ?? 0) + 1);
       open.sort((a, b) => (inBar.get(b.blockSkin?.spriteFrame) ?? 0) - (inBar.get(a.blockSkin?.spriteFrame) ?? 0));
       tapBlock(g, open[0]);
       taps++;

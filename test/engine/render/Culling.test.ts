@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
+import type { Node } from "../../../engine/core/Node";
+import { RenderComponent } from "../../../engine/render/RenderComponent";
+import type { Renderer } from "../../../engine/render/Renderer";
+import { Sprite } from "../../../engine/render/Sprite";
+import { drawingRunner, pixelAt, placed, solidImage } from "./fixtures";
+
+const RED = [255, 0, 0, 255];
+const GREEN = [0, 255, 0, 255];
+const BLACK = [0, 0, 0, 255];
+
+let runner: HeadlessRunner | null = null;
+afterEach(() => {
+  runner?.dispose();
+  runner = null;
+});
+
+function setup() {
+  const r = drawingRunner();
+  runner = r.runner;
+  return r;
+}
+
+function redSprite(parent: Node, x: number, y: number, w = 100, h = 100): Sprite {
+  const n = placed(parent, "red", x, y, w, h);
+  const s = n.addComponent(Sprite);
+  s.sizeMode = "custom";
+  s.spriteFrame = solidImage(8, 8, "#ff0000");
+  return s;
+}
+
+/** Counts its renders and paints a green square at its node's origin in the node's space. */
+class Marker extends RenderComponent {
+  renders = 0;
+  render(ctx: CanvasRenderingContext2D, _r: Renderer): void {
+    this.renders++;
+    ctx.fillStyle = "#00ff00";
+    ctx.fillRect(-5, -5, 10, 10);
+  }
+}
+
+describe("Sprites outside the target", () => {
+  it("a sprite flying in from off-screen shows where it lands, at once and after resting", () => {
+    const { runner, scene } = setup();
+    const s = redSprite(scene, -900, 600);
+    runner.step(2);
+    expect(pixelAt(runner, 375, 600)).toEqual(BLACK);
+    s.node.x = 375;
+    runner.step(1);
+    expect(pixelAt(runner, 375, 600)).toEqual(RED);
+    expect(pixelAt(runner, 326, 600)).toEqual(RED);
+    expect(pixelAt(runner, 320, 600)).toEqual(BLACK);
+    runner.step(2);
+    expect(pixelAt(runner, 424, 649)).toEqual(RED);
+  });
+
+  it.each([
+    { name: "left edge", x: -40, y: 600, at: [5, 600] },
+    { name: "right edge", x: 790, y: 600, at: [745, 600] },
+    { name: "bottom edge", x: 375, y: -40, at: [375, 5] },
+    { name: "top edge", x: 375, y: 1374, at: [375, 1329] },
+  ])("draws a sprite that only overlaps the $name", ({ x, y, at }) => {
+    const { runner, scene } = setup();
+    redSprite(scene, x, y);
+    runner.step(2);
+    expect(pixelAt(runner, at[0], at[1])).toEqual(RED);
+  });
+
+  it("draws a turned sprite whose corner reaches into the target", () => {
+    const { runner, scene } = setup();
+    // 100 × 100 turned 45°: its corners reach 70.7 from the centre, its sides only 50.
+    const s = redSprite(scene, -60, 600);
+    s.node.angle = 45;
+    runner.step(2);
+    expect(pixelAt(runner, 3, 600)).toEqual(RED);
+  });
+
+  it("draws a sprite whose parent is off-screen but its own place is on it", () => {
+    const { runner, scene } = setup();
+    const parent = placed(scene, "far", -2000, 600, 10, 10);
+    parent.setScale(2);
+    redSprite(parent, 1187.5, 0, 50, 50);
+    runner.step(2);
+    expect(pixelAt(runner, 375, 600)).toEqual(RED);
+  });
+});
+
+describe("A node with several render components", () => {
+  it("gives each component its node's space after a sprite drew as a pixel copy", () => {
+    const { runner, scene } = setup();
+    const s = redSprite(scene, 375, 600);
+    const m = s.node.addComponent(Marker);
+    runner.step(3);
+    expect(m.renders).toBe(3);
+    expect(pixelAt(runner, 375, 600)).toEqual(GREEN);
+    expect(pixelAt(runner, 385, 600)).toEqual(RED);
+    // The next node is placed in its own space too.
+    const other = placed(scene, "other", 100, 100, 10, 10).addComponent(Marker);
+    runner.step(1);
+    expect(other.renders).toBe(1);
+    expect(pixelAt(runner, 100, 100)).toEqual(GREEN);
+  });
+});
