@@ -173,13 +173,8 @@ export class Engine extends EventTarget implements EngineHooks {
     this._pendingStart = [];
     for (const c of list) {
       c._cStartQueued = false;
-      if (c._cStarted || !c.enabledInHierarchy) {
-        if (!c._cStarted && c.isValid) {
-          // Disabled before it started: start when enabled again.
-          continue;
-        }
-        continue;
-      }
+      // One disabled before it started is queued again when it is enabled.
+      if (c._cStarted || !c.enabledInHierarchy) continue;
       c._cStarted = true;
       this.guard("start", () => c.start?.());
     }
@@ -230,8 +225,6 @@ export class Engine extends EventTarget implements EngineHooks {
     return this.screen.visibleSize;
   }
 
-  componentEnabled(_c: Component): void {}
-  componentDisabled(_c: Component): void {}
 
   /** Tears everything down (tests). */
   shutdown(): void {

@@ -5,8 +5,6 @@ import type { Node } from "./Node";
 export interface EngineHooks {
   queueDestroy(node: Node): void;
   queueStart(c: Component): void;
-  componentEnabled(c: Component): void;
-  componentDisabled(c: Component): void;
   /** The visible area in design units. */
   visibleSize(): { width: number; height: number };
 }
