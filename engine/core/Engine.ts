@@ -225,7 +225,6 @@ export class Engine extends EventTarget implements EngineHooks {
     return this.screen.visibleSize;
   }
 
-
   /** Tears everything down (tests). */
   shutdown(): void {
     this.stop();
