@@ -107,6 +107,8 @@ layouts.registerPrefab(Constant.PREFABS_NAME.PauseLayer, {
     home.setPosition(0, -250);
     button(home, () => ctl.onBackHome());
     content.addChild(home);
+    // Home leads to the suitcase scene; a build without it shows no dead button.
+    home.active = layouts.hasScene(Constant.SCENES_NAME.PocketScene);
 
     const close = spriteNode(ctx, "ButtonClose", "ui/btn_close", 84, 84);
     close.setPosition(285, 385);

@@ -143,6 +143,8 @@ export function buildGameArea(ctx: LayoutContext, canvas: Node): Node {
   exit.setPosition(L.buttonX, L.captionY);
   exit.addComponent(Button);
   topContent.addChild(exit);
+  // The exit leads to the suitcase scene; a build without it shows no dead button.
+  exit.active = layouts.hasScene(Constant.SCENES_NAME.PocketScene);
 
   const starPlace = new Node("StarProgressPlace");
   starPlace.setPosition(0, L.starProgressY);
