@@ -86,7 +86,7 @@ export function logsWith(runner: HeadlessRunner, text: string): string[] {
 }
 
 /** Lets loads settle (frames run meanwhile) until the condition holds; false when it never does. */
-export async function settleUntil(runner: HeadlessRunner, cond: () => boolean, maxTurns = 500): Promise<boolean> {
+export async function settleUntil(runner: HeadlessRunner, cond: () => boolean, maxTurns = 3000): Promise<boolean> {
   for (let i = 0; i < maxTurns; i++) {
     if (cond()) return true;
     await new Promise((r) => setTimeout(r, 1));

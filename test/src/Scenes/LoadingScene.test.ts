@@ -69,13 +69,14 @@ async function boot(
   return runner;
 }
 
-/** Frames with the promise queue drained between them, until the condition holds. */
-async function until(r: HeadlessRunner, cond: () => boolean, frames = 3000): Promise<boolean> {
+/** Frames with file reads given time to finish between them, until the condition holds (fails the test if never). */
+async function until(r: HeadlessRunner, cond: () => boolean, frames = 4000): Promise<boolean> {
   for (let i = 0; i < frames && !cond(); i++) {
-    await new Promise((res) => setImmediate(res));
+    await new Promise((res) => setTimeout(res, i % 10 === 0 ? 2 : 0));
     r.step(1);
   }
-  return cond();
+  expect(cond(), "the start sequence got there").toBe(true);
+  return true;
 }
 
 describe("the start sequence", () => {
