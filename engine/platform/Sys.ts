@@ -39,7 +39,6 @@ export class SysServices {
   platform: RuntimePlatform = "headless";
   /** The device's locale, as the host reports it (used for locale date texts). */
   locale = "zh-CN";
-  /** Time-zone offset of the device in minutes (as Date.getTimezoneOffset). Null: the machine's own. */
   logSink: LogSink = (line) => console.log(line);
   readonly logLines: string[] = [];
   keepLog = false;

@@ -1,6 +1,7 @@
 import { layouts } from "../../engine/assets/LayoutRegistry";
 import { Component } from "../../engine/core/Component";
 import { Engine } from "../../engine/core/Engine";
+import { Scheduler } from "../../engine/core/Scheduler";
 import { sys } from "../../engine/platform/Sys";
 import type { Label } from "../../engine/render/Label";
 import type { Sprite } from "../../engine/render/Sprite";
@@ -106,7 +107,7 @@ export class LoadingSceneController extends Component {
     if (plat === "WeChat" || plat === "VIVO" || plat === "OPPO" || plat === "ByteDance") {
       this._bundlePocketsLoaded = false;
       Engine.current?.assets.loadBundle("bundle_pockets", (err) => {
-        if (err) sys.log("fail to load [bundle_pockets], err=", err.message);
+        if (err) sys.log("fail to load [bundle_pockets], err=" + err.message);
         this._bundlePocketsLoaded = true;
       });
     }
@@ -209,8 +210,9 @@ export class LoadingSceneController extends Component {
     });
   }
 
+  /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is not this component's. */
   showIntertitial(): void {
-    this.scheduleOnce(() => PlatformSystem.platform.showInterstitialAd(), 3);
+    Scheduler.current?.schedule({}, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
   }
 
   /** A new calendar day resets today's video rewards. */
@@ -224,7 +226,7 @@ export class LoadingSceneController extends Component {
   }
 
   private requestRemoteSwitch(): void {
-    LumoSDK.get(`/gate/pocket/conf?sync=${sys.now()}`, (res: unknown) => {
+    LumoSDK.get(`${LumoSDK._SERVER_HOST}/gate/pocket/conf?sync=${sys.now()}`, (res: unknown) => {
       if (res && typeof res === "object" && "abc" in res) Global._isOnTest = !!(res as { abc: unknown }).abc;
     });
   }

@@ -1,7 +1,8 @@
 import * as path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { layouts } from "../../../engine/assets/LayoutRegistry";
 import { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
+import type { HttpClient, HttpRequest } from "../../../engine/platform/Http";
 import { MemoryStore } from "../../../engine/platform/Store";
 import type { RuntimePlatform } from "../../../engine/platform/Sys";
 import { Global } from "../../../src/Common/Global";
@@ -9,6 +10,7 @@ import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
+import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import "../../../src/Scenes/GameScene";
 import "../../../src/Scenes/LoadingScene";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
@@ -39,12 +41,13 @@ function returning(level = 2, lives = 5, extra: Record<string, unknown> = {}): M
 
 async function boot(
   store: MemoryStore,
-  opts: { platform?: RuntimePlatform; now?: number; clearOnUnknownHost?: boolean } = {},
+  opts: { platform?: RuntimePlatform; now?: number; clearOnUnknownHost?: boolean; http?: HttpClient } = {},
 ): Promise<HeadlessRunner> {
   runner = new HeadlessRunner({
     store,
     platform: opts.platform ?? "browser",
     now: opts.now ?? MONDAY_9AM,
+    ...(opts.http ? { http: opts.http } : {}),
     assetsRoot: path.resolve("build/public/bundles"),
   });
   runner.engine.sys.keepLog = true;
@@ -136,6 +139,64 @@ describe("the start sequence", () => {
     const ok = await until(r, () => r.engine.scene?.name === "GameScene");
     expect(ok).toBe(true);
     expect(GamingSystem.mapInfo?.level).toBe(1);
+  });
+});
+
+describe("the remote switch on WeChat", () => {
+  it.each([
+    { name: "a JSON answer with abc true turns the test mode on", status: 200, body: '{"abc":true}', onTest: true },
+    { name: "an error status leaves it off", status: 500, body: '{"abc":true}', onTest: false },
+    { name: "a body that is not JSON leaves it off", status: 200, body: "<html>", onTest: false },
+  ])("$name", async ({ status, body, onTest }) => {
+    const asked: HttpRequest[] = [];
+    const http: HttpClient = async (req) => {
+      asked.push(req);
+      return { status, body, error: "" };
+    };
+    const r = await boot(returning(), { platform: "wechat", http });
+    await until(r, () => asked.some((q) => q.url.includes("/gate/pocket/conf")));
+    await r.settle(3);
+    const conf = asked.find((q) => q.url.includes("/gate/pocket/conf"));
+    // The request goes to the service's host, never to a path relative to the page.
+    expect(conf?.url).toMatch(new RegExp(`^${LumoSDK._SERVER_HOST}/gate/pocket/conf\\?sync=\\d+$`));
+    expect(conf?.method).toBe("GET");
+    expect(Global._isOnTest).toBe(onTest);
+  });
+});
+
+describe("the suitcase subpackage of the mini-game hosts", () => {
+  it("logs a failed download and goes on", async () => {
+    const r = await boot(returning(), { platform: "wechat" });
+    const assets = r.engine.assets;
+    const real = assets.loadBundle.bind(assets);
+    vi.spyOn(assets, "loadBundle").mockImplementation((name, cb) => {
+      if (name !== "bundle_pockets") return real(name, cb);
+      const err = new Error("no network");
+      cb?.(err, null);
+      const failed = Promise.reject(err);
+      failed.catch(() => {});
+      return failed;
+    });
+    await until(r, () => r.engine.scene?.name === "GameScene");
+    expect(r.engine.sys.logLines).toContain("fail to load [bundle_pockets], err=no network");
+  });
+});
+
+describe("the interstitial of the iOS build outside China", () => {
+  it("is asked for, without a scene id, 3 s after the player is let in, even when the first scene took over sooner", async () => {
+    const spy = vi.spyOn(platformDefault, "showInterstitialAd");
+    try {
+      const r = await boot(returning(), { platform: "ios" });
+      Global._COUNTRY_CODE = "US";
+      await until(r, () => r.engine.scene?.name === "GameScene");
+      // The level's own interstitial carries a scene id; the one of the start has none.
+      const asked = () => spy.mock.calls.filter((c) => c[0] === undefined).length;
+      expect(asked()).toBe(0);
+      r.advance(3.1);
+      expect(asked()).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
