@@ -221,7 +221,7 @@ describe("fly-in", () => {
     expect(startedAt).toBe(-1);
     game.runner.advance(2 / 60);
     expect(startedAt - t0).toBeCloseTo(1.8, 6);
-    expect(inter).toHaveBeenCalledWith(expect.stringMatching(/^[0-9A-F]{14}$/));
+    expect(inter).toHaveBeenCalledWith("C45A8B13E6D920");
   });
 
   it("ignores other texts, and flies in on a setMap that came before the board was built", async () => {
