@@ -188,12 +188,20 @@ describe("the interstitial of the iOS build outside China", () => {
     try {
       const r = await boot(returning(), { platform: "ios" });
       Global._COUNTRY_CODE = "US";
-      await until(r, () => r.engine.scene?.name === "GameScene");
-      // The level's own interstitial carries a scene id; the one of the start has none.
-      const asked = () => spy.mock.calls.filter((c) => c[0] === undefined).length;
-      expect(asked()).toBe(0);
-      r.advance(3.1);
-      expect(asked()).toBe(1);
+      // When the player is let in, and when the start's interstitial (the one without a scene id) is asked for.
+      let letIn = -1;
+      const askedAt: number[] = [];
+      spy.mockImplementation((id?: string) => {
+        if (id === undefined) askedAt.push(r.engine.time);
+      });
+      await until(r, () => {
+        if (letIn < 0 && LoadingSceneController.I?.idCheck) letIn = r.engine.time;
+        return r.engine.scene?.name === "GameScene";
+      });
+      r.advance(3.5);
+      expect(askedAt).toHaveLength(1);
+      expect(askedAt[0] - letIn).toBeGreaterThanOrEqual(3 - 1e-6);
+      expect(askedAt[0] - letIn).toBeLessThan(3.1);
     } finally {
       spy.mockRestore();
     }
