@@ -4,7 +4,7 @@ import { ToucherController } from "../../../src/Game/ToucherController";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
 import { blockAt, type Game, openGame, rest, setFaces, tapBlock } from "./board";
-import { grid, layer } from "./fixtures";
+import { grid, LEVEL_1, layer } from "./fixtures";
 
 let game: Game | null = null;
 afterEach(() => {
@@ -154,22 +154,7 @@ describe("touching", () => {
 
 describe("first-level guide", () => {
   it("lets only the guide's blocks react while it runs", async () => {
-    const doc = {
-      blockTypeNum: 3,
-      map: [
-        grid(5, 5),
-        layer(4, 2, [
-          [0, 0],
-          [1, 0],
-          [2, 0],
-          [3, 0],
-          [0, 1],
-          [1, 1],
-          [2, 1],
-          [3, 1],
-        ]),
-      ],
-    };
+    const doc = LEVEL_1;
     game = await openGame({ "1": doc }, 1);
     const g = game;
     const guided = g.board._existBlocks.filter((b) => b._isGuide);

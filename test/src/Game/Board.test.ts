@@ -8,7 +8,7 @@ import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { type Game, openGame, rest } from "./board";
-import { grid, layer, logsWith } from "./fixtures";
+import { grid, LEVEL_1, layer, logsWith } from "./fixtures";
 
 let game: Game | null = null;
 afterEach(() => {
@@ -16,24 +16,6 @@ afterEach(() => {
   game?.runner.dispose();
   game = null;
 });
-
-/** Level 1 of the game: 3 faces, 2 layers, 33 blocks. */
-const LEVEL_1 = {
-  blockTypeNum: 3,
-  map: [
-    grid(5, 5),
-    layer(4, 2, [
-      [0, 0],
-      [1, 0],
-      [2, 0],
-      [3, 0],
-      [0, 1],
-      [1, 1],
-      [2, 1],
-      [3, 1],
-    ]),
-  ],
-};
 
 function faceCounts(game: Game): number[] {
   const counts = new Map<unknown, number>();

@@ -104,3 +104,21 @@ export function gameAssets(levels: Record<string, unknown>): string {
   }
   return writeLevelBundle(levels, root);
 }
+
+/** Level 1 of the game: 3 faces, 2 layers, 33 blocks. */
+export const LEVEL_1 = {
+  blockTypeNum: 3,
+  map: [
+    grid(5, 5),
+    layer(4, 2, [
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ]),
+  ],
+};
