@@ -1,7 +1,5 @@
-import { layouts } from "../engine/assets/LayoutRegistry";
+import { Engine, layouts, sys } from "../engine";
 import { BrowserBackend } from "../engine/backends/browser/BrowserBackend";
-import { Engine } from "../engine/core/Engine";
-import { sys } from "../engine/platform/Sys";
 import { installDebugQuery } from "./Platform/DebugQuery";
 // Scenes and prefabs register their layouts when their modules load.
 import "./Scenes/LoadingScene";

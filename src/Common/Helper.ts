@@ -1,4 +1,4 @@
-import { Engine } from "../../engine/core/Engine";
+import { Engine } from "../../engine";
 
 /** Visible height / width up to which a screen counts as normal: the design's 1334 / 750 and a little more. */
 export const NORMAL_SCREEN_MAX_RATIO = 1334 / 750 + 0.1;

@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 
 export interface SunRiseSunSet {
   SunRise: Date | null;

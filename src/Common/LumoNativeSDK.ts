@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import { CueWords } from "./CueWords";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";

@@ -1,5 +1,4 @@
-import type { HttpRequest, HttpResponse } from "../../engine/platform/Http";
-import { sys } from "../../engine/platform/Sys";
+import { type HttpRequest, type HttpResponse, sys } from "../../engine";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { Utils } from "./LumoUtils";

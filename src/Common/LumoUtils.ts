@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 
 type Listish = readonly unknown[] | null | undefined;
 

@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { Engine } from "../../engine/core/Engine";
-import { type Tween, tween } from "../../engine/tween/Tween";
+import { Component, Engine, type Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";
 

@@ -1,4 +1,4 @@
-import type { Node } from "../../engine/core/Node";
+import type { Node } from "../../engine";
 import type { LayerInfo } from "../System/GamingSystem";
 
 /** Grid step of a block: the board counts 80 units per block. */

@@ -1,4 +1,4 @@
-import { Component } from "../../engine/core/Component";
+import { Component } from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { AudioSystem } from "../System/AudioSystem";
 

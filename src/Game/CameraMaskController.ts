@@ -1,8 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { Engine } from "../../engine/core/Engine";
-import type { Node } from "../../engine/core/Node";
-import { Tween, tween } from "../../engine/tween/Tween";
-import { Button } from "../../engine/ui/Button";
+import { Button, Component, Engine, type Node, Tween, tween } from "../../engine";
 
 /** Where the bars of the frame stop: a band of 750 in the middle stays open. */
 const BAR_STOP = 375;

@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { type Tween, tween } from "../../engine/tween/Tween";
+import { Component, type Node, type Tween, tween } from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant } from "../Common/Constant";
 import { NodePool } from "../Libraries/NodePool";

@@ -1,9 +1,4 @@
-import type { LoadedImage } from "../../engine/assets/FileSource";
-import { Component } from "../../engine/core/Component";
-import { Node } from "../../engine/core/Node";
-import { sys } from "../../engine/platform/Sys";
-import type { Label } from "../../engine/render/Label";
-import { Tween, tween } from "../../engine/tween/Tween";
+import { Component, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";

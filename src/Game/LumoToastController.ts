@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, type Label, type Node } from "../../engine";
 
 /** Widest a toast may be drawn. */
 export const TOAST_MAX_WIDTH = 600;

@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Label } from "../../engine/render/Label";
+import { Component, type Label, type Node } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";

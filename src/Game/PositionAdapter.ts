@@ -1,4 +1,4 @@
-import { Component } from "../../engine/core/Component";
+import { Component } from "../../engine";
 import { Helper } from "../Common/Helper";
 
 export const POSITION_TYPE = { top: 0, bottom: 1 } as const;

@@ -6,8 +6,7 @@
  * the bar falls below half, the second below a quarter, and the first is never lost, so any won run
  * earns at least one star, a quick one three; a lost run earns none.
  */
-import { Component } from "../../engine/core/Component";
-import type { Sprite } from "../../engine/render/Sprite";
+import { Component, type Sprite } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { PauseController } from "../Libraries/Decorators";
 import { EventEmitter } from "../Libraries/EventEmitter";

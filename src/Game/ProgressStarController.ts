@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { Tween, tween } from "../../engine/tween/Tween";
+import { Component, type Node, Tween, tween } from "../../engine";
 
 /** One star of the star bar: its light shows while the star is still earned. */
 export class ProgressStarController extends Component {

@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { PauseController } from "../Libraries/Decorators";
 import { EventEmitter } from "../Libraries/EventEmitter";

@@ -1,10 +1,4 @@
-import type { LoadedImage } from "../../engine/assets/FileSource";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import type { Sprite } from "../../engine/render/Sprite";
-import { type Tween, tween } from "../../engine/tween/Tween";
-import { Button } from "../../engine/ui/Button";
+import { Button, Component, Label, type LoadedImage, type Node, type Sprite, type Tween, tween } from "../../engine";
 import { Constant, type PropButtonType } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { LumoSDK } from "../Common/LumoSDK";

@@ -1,4 +1,4 @@
-import { Component } from "../../engine/core/Component";
+import { Component } from "../../engine";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 

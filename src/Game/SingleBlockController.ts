@@ -1,11 +1,14 @@
-import type { LoadedImage } from "../../engine/assets/FileSource";
-import type { BoxCollider } from "../../engine/collision/BoxCollider";
-import type { Collider } from "../../engine/collision/Collider";
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import type { Color } from "../../engine/core/Types";
-import { Sprite } from "../../engine/render/Sprite";
-import { Tween, tween } from "../../engine/tween/Tween";
+import {
+  type BoxCollider,
+  type Collider,
+  type Color,
+  Component,
+  type LoadedImage,
+  type Node,
+  Sprite,
+  Tween,
+  tween,
+} from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";

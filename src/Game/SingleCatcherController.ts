@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Vec2 } from "../../engine/core/Types";
+import { Component, type Vec2 } from "../../engine";
 import type { SingleBlockController } from "./SingleBlockController";
 
 /** One slot of the collection bar: holds at most one block, from the moment it is assigned. */

@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import { sys } from "../../engine/platform/Sys";
+import { Component, sys } from "../../engine";
 import { Helper } from "../Common/Helper";
 import { GamingSystem } from "../System/GamingSystem";
 

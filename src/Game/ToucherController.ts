@@ -1,6 +1,4 @@
-import type { CircleCollider } from "../../engine/collision/CircleCollider";
-import { Component } from "../../engine/core/Component";
-import type { EventTouch } from "../../engine/input/EventTouch";
+import { type CircleCollider, Component, type EventTouch } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";
 import type { SingleBlockController } from "./SingleBlockController";

@@ -1,5 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
+import { Component, type Node } from "../../engine";
 
 /** Switches on the screen areas of its scene when the scene loads. */
 export class UIManager extends Component {

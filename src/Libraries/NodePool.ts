@@ -1,7 +1,4 @@
-import { NodePool as EnginePool } from "../../engine/assets/NodePool";
-import type { Node } from "../../engine/core/Node";
-import { sys } from "../../engine/platform/Sys";
-import { Tween } from "../../engine/tween/Tween";
+import { NodePool as EnginePool, type Node, sys, Tween } from "../../engine";
 
 /** Anything that makes a fresh node: a loaded prefab, or a layout builder. */
 export interface NodeMaker {

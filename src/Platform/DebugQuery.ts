@@ -1,7 +1,4 @@
-import { Engine } from "../../engine/core/Engine";
-import type { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { Sprite } from "../../engine/render/Sprite";
+import { Engine, Label, type Node, Sprite } from "../../engine";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
 import { ArchiveSystem } from "../System/ArchiveSystem";

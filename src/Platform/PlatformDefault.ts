@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
 import { showPrefabToast } from "./PlatformToast";
 

@@ -1,4 +1,4 @@
-import { type RuntimePlatform, sys } from "../../engine/platform/Sys";
+import { type RuntimePlatform, sys } from "../../engine";
 import type { PlatformAdapter } from "./PlatformAdapter";
 import { platformDefault } from "./PlatformDefault";
 

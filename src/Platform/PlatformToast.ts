@@ -1,6 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import { Engine } from "../../engine/core/Engine";
-import { sys } from "../../engine/platform/Sys";
+import { Engine, layouts, sys } from "../../engine";
 import { LumoToastController } from "../Game/LumoToastController";
 import { TOAST_DEFAULT_DURATION, type ToastOptions } from "./PlatformAdapter";
 

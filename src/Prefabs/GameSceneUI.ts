@@ -1,6 +1,4 @@
-import type { LayoutAsset, LayoutContext } from "../../engine/assets/LayoutRegistry";
-import type { Node } from "../../engine/core/Node";
-import { Button } from "../../engine/ui/Button";
+import { Button, type LayoutAsset, type LayoutContext, type Node } from "../../engine";
 import { ButtonAudio } from "../Game/ButtonAudio";
 import { SizeAdapter } from "../Game/SizeAdapter";
 import { UIManager } from "../Game/UIManager";

@@ -1,6 +1,4 @@
-import type { LayoutContext } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
+import { Label, type LayoutContext, Node } from "../../engine";
 import { LayerGuideController } from "../Game/LayerGuideController";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
 

@@ -1,9 +1,4 @@
-import type { AssetRef, LayoutContext } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import type { Color } from "../../engine/core/Types";
-import { Label } from "../../engine/render/Label";
-import { ShapeSprite } from "../../engine/render/ShapeSprite";
-import { Sprite } from "../../engine/render/Sprite";
+import { type AssetRef, type Color, Label, type LayoutContext, Node, ShapeSprite, Sprite } from "../../engine";
 
 export const R = "resources";
 

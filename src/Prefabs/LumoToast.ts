@@ -1,7 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { Sprite } from "../../engine/render/Sprite";
+import { Label, layouts, Node, Sprite } from "../../engine";
 import { LumoToastController } from "../Game/LumoToastController";
 
 const R = "resources";

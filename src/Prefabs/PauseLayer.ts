@@ -1,7 +1,4 @@
-import { type LayoutContext, layouts } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { Button } from "../../engine/ui/Button";
+import { Button, Label, type LayoutContext, layouts, Node } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import { PauseLayerController } from "../Game/PauseLayerController";

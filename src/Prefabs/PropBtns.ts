@@ -1,8 +1,4 @@
-import type { LayoutContext } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Label } from "../../engine/render/Label";
-import { Sprite } from "../../engine/render/Sprite";
-import { Button } from "../../engine/ui/Button";
+import { Button, Label, type LayoutContext, Node, Sprite } from "../../engine";
 import { ButtonAudio } from "../Game/ButtonAudio";
 import { PropAreaController } from "../Game/PropAreaController";
 import { PropButtonController } from "../Game/PropButtonController";

@@ -1,7 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import { BoxCollider } from "../../engine/collision/BoxCollider";
-import { Node } from "../../engine/core/Node";
-import { Sprite } from "../../engine/render/Sprite";
+import { BoxCollider, layouts, Node, Sprite } from "../../engine";
 import { BLOCK_SIZE, COLLIDER_SIZE } from "../Game/BoardGeometry";
 import { SingleBlockController } from "../Game/SingleBlockController";
 

@@ -1,6 +1,4 @@
-import type { LayoutContext } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Sprite } from "../../engine/render/Sprite";
+import { type LayoutContext, Node, Sprite } from "../../engine";
 import { ProgressController, STAR_RULE } from "../Game/ProgressController";
 import { ProgressStarController } from "../Game/ProgressStarController";
 import { images, spriteNode } from "./LayoutHelpers";

@@ -1,10 +1,4 @@
-import { type LayoutContext, layouts } from "../../engine/assets/LayoutRegistry";
-import { CircleCollider } from "../../engine/collision/CircleCollider";
-import { Node } from "../../engine/core/Node";
-import { Scene } from "../../engine/core/Scene";
-import { Label } from "../../engine/render/Label";
-import { Sprite } from "../../engine/render/Sprite";
-import { Button } from "../../engine/ui/Button";
+import { Button, CircleCollider, Label, type LayoutContext, layouts, Node, Scene, Sprite } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { AreaMove } from "../Game/AreaMove";
 import { CATCHER_SLOTS, CatcherController } from "../Game/CatcherController";

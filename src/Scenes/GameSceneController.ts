@@ -1,6 +1,4 @@
-import { Component } from "../../engine/core/Component";
-import type { Node } from "../../engine/core/Node";
-import { sys } from "../../engine/platform/Sys";
+import { Component, type Node, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { Global } from "../Common/Global";
 import { Helper } from "../Common/Helper";

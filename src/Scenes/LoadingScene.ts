@@ -1,8 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import { Node } from "../../engine/core/Node";
-import { Scene } from "../../engine/core/Scene";
-import { Label } from "../../engine/render/Label";
-import { Sprite } from "../../engine/render/Sprite";
+import { Label, layouts, Node, Scene, Sprite } from "../../engine";
 import { LoadingSceneController } from "./LoadingSceneController";
 
 const R = "resources";

@@ -1,10 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import { Component } from "../../engine/core/Component";
-import { Engine } from "../../engine/core/Engine";
-import { Scheduler } from "../../engine/core/Scheduler";
-import { sys } from "../../engine/platform/Sys";
-import type { Label } from "../../engine/render/Label";
-import type { Sprite } from "../../engine/render/Sprite";
+import { Component, Engine, type Label, layouts, Scheduler, type Sprite, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Dialogues } from "../Common/Dialogues";

@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";

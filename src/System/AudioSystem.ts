@@ -1,6 +1,4 @@
-import type { AudioClip } from "../../engine/audio/AudioClip";
-import { AudioEngine } from "../../engine/audio/AudioEngine";
-import { Engine } from "../../engine/core/Engine";
+import { type AudioClip, AudioEngine, Engine } from "../../engine";
 import { AUDIO_BUNDLE_NAME, AUDIOS_PATH } from "../Common/AudioConfig";
 import { ArchiveSystem } from "./ArchiveSystem";
 

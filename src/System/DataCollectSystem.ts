@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";

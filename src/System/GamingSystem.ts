@@ -1,6 +1,4 @@
-import type { Bundle } from "../../engine/assets/Bundle";
-import { Engine } from "../../engine/core/Engine";
-import { sys } from "../../engine/platform/Sys";
+import { type Bundle, Engine, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { DataCollectSystem } from "./DataCollectSystem";
 import { LifeSystem } from "./LifeSystem";

@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import { Global } from "../Common/Global";
 import { LumoSDK } from "../Common/LumoSDK";
 

@@ -1,10 +1,4 @@
-import { layouts } from "../../engine/assets/LayoutRegistry";
-import type { Component } from "../../engine/core/Component";
-import { Engine } from "../../engine/core/Engine";
-import type { Node } from "../../engine/core/Node";
-import { Scheduler } from "../../engine/core/Scheduler";
-import { sys } from "../../engine/platform/Sys";
-import { Tween, tween } from "../../engine/tween/Tween";
+import { type Component, Engine, layouts, type Node, Scheduler, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";
 

@@ -1,7 +1,4 @@
-import type { LoadedImage } from "../../engine/assets/FileSource";
-import { Engine } from "../../engine/core/Engine";
-import { Scheduler } from "../../engine/core/Scheduler";
-import { sys } from "../../engine/platform/Sys";
+import { Engine, type LoadedImage, Scheduler, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { Global } from "../Common/Global";
 import { PlatformSystem } from "../Platform/PlatformSystem";

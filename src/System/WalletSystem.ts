@@ -1,4 +1,4 @@
-import { sys } from "../../engine/platform/Sys";
+import { sys } from "../../engine";
 import { LumoSDK } from "../Common/LumoSDK";
 
 type Currency = "coins" | "diamonds";
