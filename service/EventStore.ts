@@ -63,6 +63,17 @@ export function eventTuple(r: EventRow): EventTuple {
   ];
 }
 
+/** What the writers queue: rows that are committed in one transaction together. */
+export interface Group {
+  events: EventTuple[];
+  checks: RealNameCheckRow[];
+  /** The same as JSON text ({events, checks}), as it came from another process; read by the writer. */
+  text?: string;
+  rows?: number;
+}
+
+export const groupRows = (g: Group): number => g.rows ?? g.events.length + g.checks.length;
+
 /** The store cannot take or give data right now (full, locked, gone, or the queue is full). */
 export class StoreUnavailable extends Error {
   readonly code: string;
@@ -85,6 +96,10 @@ export interface EventStore {
   init(): Promise<void>;
   addEvent(row: EventRow): Promise<void>;
   addRealNameCheck(row: RealNameCheckRow): Promise<void>;
+  /** Events and checks committed together, in one transaction. */
+  addGroup(events: EventTuple[], checks: RealNameCheckRow[]): Promise<void>;
+  /** A group as JSON text ({events, checks}) of `rows` rows, committed together. */
+  addGroupText(text: string, rows: number): Promise<void>;
   /** Deletes events received before the time, in chunks; gives the number deleted. */
   pruneEvents(beforeMs: number): Promise<number>;
   /** A read query in the SQL both stores speak, with `?` placeholders. */

@@ -6,6 +6,8 @@ import {
   type EventStore,
   type EventTuple,
   eventTuple,
+  type Group,
+  groupRows,
   type RealNameCheckRow,
   StoreUnavailable,
 } from "./EventStore";
@@ -21,7 +23,6 @@ const INSERT_CHECKS =
 /** Any fixed number: several service processes starting at once migrate one after the other. */
 const MIGRATION_LOCK = 7_466_110;
 
-type Item = { kind: "event"; row: EventTuple } | { kind: "check"; row: RealNameCheckRow };
 
 /** `?` placeholders as PostgreSQL numbers them. */
 function numbered(sql: string): string {
@@ -54,7 +55,7 @@ export class PostgresStore implements EventStore {
   readonly kind = "postgres" as const;
   readonly where: string;
   private readonly pool: pg.Pool;
-  private readonly batches: BatchWriter<Item>;
+  private readonly batches: BatchWriter<Group>;
 
   constructor(url: string, opts: { statementTimeoutMs?: number; maxQueued?: number; onError?: (e: Error) => void } = {}) {
     this.where = describeUrl(url);
@@ -71,15 +72,16 @@ export class PostgresStore implements EventStore {
     });
     // A dropped idle connection is replaced on the next query.
     this.pool.on("error", (e) => opts.onError?.(e));
-    this.batches = new BatchWriter<Item>((items) => this.commit(items), 5000, opts.maxQueued ?? 50000);
+    this.batches = new BatchWriter<Group>((groups) => this.commit(groups), groupRows, 5000, opts.maxQueued ?? 50000);
   }
 
-  private async commit(items: Item[]): Promise<void> {
+  private async commit(groups: Group[]): Promise<void> {
     const events: EventTuple[] = [];
     const checks: RealNameCheckRow[] = [];
-    for (const it of items) {
-      if (it.kind === "event") events.push(it.row);
-      else checks.push(it.row);
+    for (const g of groups) {
+      const { events: ge, checks: gc } = g.text !== undefined ? (JSON.parse(g.text) as Group) : g;
+      for (const e of ge) events.push(e);
+      for (const c of gc) checks.push(c);
     }
     const client = await this.connect();
     let broken = false;
@@ -133,11 +135,19 @@ export class PostgresStore implements EventStore {
   }
 
   addEvent(row: EventRow): Promise<void> {
-    return this.batches.add({ kind: "event", row: eventTuple(row) });
+    return this.batches.add({ events: [eventTuple(row)], checks: [] });
   }
 
   addRealNameCheck(row: RealNameCheckRow): Promise<void> {
-    return this.batches.add({ kind: "check", row });
+    return this.batches.add({ events: [], checks: [row] });
+  }
+
+  addGroup(events: EventTuple[], checks: RealNameCheckRow[]): Promise<void> {
+    return this.batches.add({ events, checks });
+  }
+
+  addGroupText(text: string, rows: number): Promise<void> {
+    return this.batches.add({ events: [], checks: [], text, rows });
   }
 
   async pruneEvents(beforeMs: number): Promise<number> {

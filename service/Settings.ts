@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -55,6 +56,8 @@ export interface Settings {
   analyticsUtcOffset: string;
   /** The level bot's report, for its predicted win rates. */
   levelsReportFile: string;
+  /** Service processes on this machine sharing the port ("auto": one per core, at most 8). */
+  workers: number;
 }
 
 function flag(v: string | undefined): boolean {
@@ -70,6 +73,11 @@ function port(v: string | undefined): number {
 function int(v: string | undefined, def: number, min = 0): number {
   const n = v === undefined || v.trim() === "" ? Number.NaN : Number(v);
   return Number.isInteger(n) && n >= min ? n : def;
+}
+
+function workers(v: string | undefined): number {
+  if (v?.trim() === "auto") return Math.max(1, Math.min(8, availableParallelism()));
+  return Math.min(64, int(v, 1, 1));
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -104,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxQueuedEvents: int(env.MAX_QUEUED_EVENTS, 50000, 1),
     cspConnectSrc: env.CSP_CONNECT_SRC?.trim() ?? "",
     analyticsUtcOffset: env.ANALYTICS_UTC_OFFSET?.trim() || "+08:00",
+    workers: workers(env.WORKERS),
     levelsReportFile: resolve(env.LEVELS_REPORT?.trim() || resolve(serviceDir, "..", "build", "reports", "levels.csv")),
   };
 }

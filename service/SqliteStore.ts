@@ -7,6 +7,8 @@ import {
   type EventStore,
   type EventTuple,
   eventTuple,
+  type Group,
+  groupRows,
   type RealNameCheckRow,
   StoreUnavailable,
 } from "./EventStore";
@@ -66,7 +68,6 @@ class SqliteThread {
   }
 }
 
-type Item = { kind: "event"; row: EventTuple } | { kind: "check"; row: [number, string, string, number] };
 
 /** The embedded store: one SQLite file in WAL mode, written by one thread, read by another. */
 export class SqliteStore implements EventStore {
@@ -74,7 +75,7 @@ export class SqliteStore implements EventStore {
   readonly where: string;
   private readonly writer: SqliteThread;
   private readonly reader: SqliteThread;
-  private readonly batches: BatchWriter<Item>;
+  private readonly batches: BatchWriter<Group>;
 
   constructor(dataDir: string, opts: { busyTimeoutMs?: number; maxQueued?: number } = {}) {
     const file = join(dataDir, "quillomi.sqlite");
@@ -87,13 +88,19 @@ export class SqliteStore implements EventStore {
     };
     this.writer = new SqliteThread({ ...data, reader: false });
     this.reader = new SqliteThread({ ...data, reader: true, busyTimeoutMs: 1000 });
-    this.batches = new BatchWriter<Item>(
-      async (items) => {
+    this.batches = new BatchWriter<Group>(
+      async (groups) => {
         const events: EventTuple[] = [];
-        const checks: Item["row"][] = [];
-        for (const it of items) (it.kind === "event" ? events : checks).push(it.row as never);
-        await this.writer.call({ type: "write", events, checks });
+        const checks: RealNameCheckRow[] = [];
+        const texts: string[] = [];
+        for (const g of groups) {
+          if (g.text !== undefined) texts.push(g.text);
+          for (const e of g.events) events.push(e);
+          for (const c of g.checks) checks.push(c);
+        }
+        await this.writer.call({ type: "write", events, checks, texts });
       },
+      groupRows,
       5000,
       opts.maxQueued ?? 50000,
     );
@@ -104,11 +111,19 @@ export class SqliteStore implements EventStore {
   }
 
   addEvent(row: EventRow): Promise<void> {
-    return this.batches.add({ kind: "event", row: eventTuple(row) });
+    return this.batches.add({ events: [eventTuple(row)], checks: [] });
   }
 
   addRealNameCheck(c: RealNameCheckRow): Promise<void> {
-    return this.batches.add({ kind: "check", row: [c.checkedMs, c.uid, c.idHash, c.adult ? 1 : 0] });
+    return this.batches.add({ events: [], checks: [c] });
+  }
+
+  addGroup(events: EventTuple[], checks: RealNameCheckRow[]): Promise<void> {
+    return this.batches.add({ events, checks });
+  }
+
+  addGroupText(text: string, rows: number): Promise<void> {
+    return this.batches.add({ events: [], checks: [], text, rows });
   }
 
   async pruneEvents(beforeMs: number): Promise<number> {

@@ -83,9 +83,12 @@ function handle(msg) {
     case "open":
       return null;
     case "write": {
+      const groups = [{ events: msg.events, checks: msg.checks }, ...msg.texts.map((t) => JSON.parse(t))];
       const tx = d.transaction(() => {
-        for (const r of msg.events) insertEvent.run(r);
-        for (const c of msg.checks) insertCheck.run(c);
+        for (const g of groups) {
+          for (const r of g.events) insertEvent.run(r);
+          for (const c of g.checks) insertCheck.run(c.checkedMs, c.uid, c.idHash, c.adult ? 1 : 0);
+        }
       });
       tx.immediate();
       return null;

@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
+import cluster from "node:cluster";
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
@@ -10,6 +11,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { registerAdmin } from "./AdminPage";
+import { runCluster } from "./Cluster";
+import { ClusterStore } from "./ClusterStore";
 import { capConnectionsPerAddress } from "./ConnectionLimits";
 import { type EventStore, StoreUnavailable } from "./EventStore";
 import { openStore } from "./openStore";
@@ -26,8 +29,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions["logger"];
   /** Clock for the age derivation and the receive time (milliseconds). */
   now?: () => number;
-  /** A store made elsewhere (tests); the server closes it with itself. */
+  /** A store made elsewhere (tests, a cluster's service process); the server closes it with itself. */
   store?: EventStore;
+  /** Prune old events in this process (a cluster's primary prunes for its service processes). */
+  prune?: boolean;
 }
 
 /** What a running server holds besides its routes. */
@@ -218,7 +223,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   };
   app.addHook("onReady", async () => {
     await store.init();
-    if (settings.retentionDays > 0) {
+    if (settings.retentionDays > 0 && opts.prune !== false) {
       pruneTimer = setTimeout(() => {
         prunePass();
         pruneTimer = setInterval(prunePass, DAY_MS);
@@ -419,19 +424,44 @@ export function gameAddress(host: string, port: number): string {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = buildServer();
+  if (cluster.isPrimary && settings.workers > 1) {
+    await runCluster(settings);
+    return;
+  }
+  const inCluster = cluster.isWorker;
+  const share = (n: number) => (n > 0 && inCluster ? Math.max(1, Math.ceil(n / settings.workers)) : n);
+  const app = buildServer({
+    // A cluster's service processes hand their SQLite writes to the primary's one writer.
+    store:
+      inCluster && settings.databaseUrl === ""
+        ? new ClusterStore("sqlite", join(settings.dataDir, "quillomi.sqlite"), settings.maxQueuedEvents)
+        : undefined,
+    prune: !inCluster,
+    // Connections are dealt out in turn, so each process keeps its share of the caps.
+    settings: inCluster
+      ? {
+          maxConnectionsPerAddress: share(settings.maxConnectionsPerAddress),
+          maxConnections: share(settings.maxConnections),
+          rateLimitMax: share(settings.rateLimitMax),
+          rateLimitRealNameMax: share(settings.rateLimitRealNameMax),
+          rateLimitAdminMax: share(settings.rateLimitAdminMax),
+        }
+      : {},
+  });
   const stop = async () => {
     await app.close();
     process.exit(0);
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  if (inCluster) process.once("disconnect", stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     app.log.error({ errName: (e as Error).name, errMsg: (e as Error).message }, "cannot start");
     process.exit(1);
   }
+  if (inCluster) return;
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const { store } = serviceOf(app);
