@@ -28,7 +28,11 @@ export const PLACEMENTS = [
     requested: "LOG_KEY_REWARD_PAGE.collectDouble",
     rewarded: "LOG_KEY_REWARD_PAGE.collectDoubleSuccess",
   },
-  { placement: "daily hat", requested: "LOG_KEY_DAILY_REWARD.boxVideo", rewarded: "LOG_KEY_DAILY_REWARD.boxVideoSuccess" },
+  {
+    placement: "daily hat",
+    requested: "LOG_KEY_DAILY_REWARD.boxVideo",
+    rewarded: "LOG_KEY_DAILY_REWARD.boxVideoSuccess",
+  },
   {
     placement: "daily double",
     requested: "LOG_KEY_DAILY_REWARD.collectDouble",
@@ -128,7 +132,8 @@ export function parseOffset(v: string): number {
 /** The bot's win rates per level from the level report's CSV. */
 export function readBotRates(file: string): { rates: Map<number, [number, number]>; note: string; ok: boolean } {
   const rates = new Map<number, [number, number]>();
-  if (!existsSync(file)) return { rates, ok: false, note: `no bot figures: ${file} is missing (npm run levels:report)` };
+  if (!existsSync(file))
+    return { rates, ok: false, note: `no bot figures: ${file} is missing (npm run levels:report)` };
   const lines = readFileSync(file, "utf8").trim().split(/\r?\n/);
   const head = (lines[0] ?? "").split(",");
   const li = head.indexOf("level");
@@ -308,7 +313,9 @@ export async function buildReport(
     days.push({ day, players: set.size, newPlayers: cohort.length, returnedDay1: r1, returnedDay7: r7 });
   }
 
-  const bot = opts.botFile ? readBotRates(opts.botFile) : { rates: new Map(), ok: false, note: "no bot figures asked for" };
+  const bot = opts.botFile
+    ? readBotRates(opts.botFile)
+    : { rates: new Map(), ok: false, note: "no bot figures asked for" };
   const levels = [...level.values()].sort((a, b) => a.level - b.level);
   for (const r of levels) {
     r.winRate = r.starts > 0 ? r.wins / r.starts : null;

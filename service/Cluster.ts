@@ -15,9 +15,13 @@ export async function runCluster(settings: Settings): Promise<void> {
   const threshold = LEVELS[settings.logLevel] ?? 30;
   const log = (level: keyof typeof LEVELS, facts: Record<string, unknown>, msg: string) => {
     if (LEVELS[level] < threshold) return;
-    process.stdout.write(`${JSON.stringify({ level: LEVELS[level], time: Date.now(), pid: process.pid, ...facts, msg })}\n`);
+    process.stdout.write(
+      `${JSON.stringify({ level: LEVELS[level], time: Date.now(), pid: process.pid, ...facts, msg })}\n`,
+    );
   };
-  const store = openStore(settings, (e) => log("warn", { errCode: (e as { code?: string }).code }, "store connection dropped"));
+  const store = openStore(settings, (e) =>
+    log("warn", { errCode: (e as { code?: string }).code }, "store connection dropped"),
+  );
   try {
     await store.init();
   } catch (e) {

@@ -23,7 +23,6 @@ export interface StoreReply {
   code?: string;
 }
 
-
 /**
  * The store as seen from a service process of a cluster: writes go in batches to the primary
  * process, whose one writer commits them; a write settles when the primary has committed it.
@@ -131,4 +130,3 @@ export async function answerStoreRequest(store: EventStore, m: StoreRequest): Pr
     return { q: "store", id: m.id, ok: false, code: e instanceof StoreUnavailable ? e.code : "error" };
   }
 }
-

@@ -42,7 +42,22 @@ export const EVENT_COLUMNS = [
   "lang",
 ] as const;
 
-export type EventTuple = [number, string, string, string, string, string, string, string, string, string, string, string, string, string];
+export type EventTuple = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
 
 export function eventTuple(r: EventRow): EventTuple {
   return [

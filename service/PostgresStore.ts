@@ -23,7 +23,6 @@ const INSERT_CHECKS =
 /** Any fixed number: several service processes starting at once migrate one after the other. */
 const MIGRATION_LOCK = 7_466_110;
 
-
 /** `?` placeholders as PostgreSQL numbers them. */
 function numbered(sql: string): string {
   let n = 0;
@@ -57,7 +56,10 @@ export class PostgresStore implements EventStore {
   private readonly pool: pg.Pool;
   private readonly batches: BatchWriter<Group>;
 
-  constructor(url: string, opts: { statementTimeoutMs?: number; maxQueued?: number; onError?: (e: Error) => void } = {}) {
+  constructor(
+    url: string,
+    opts: { statementTimeoutMs?: number; maxQueued?: number; onError?: (e: Error) => void } = {},
+  ) {
     this.where = describeUrl(url);
     this.pool = new pg.Pool({
       connectionString: url,
@@ -119,8 +121,11 @@ export class PostgresStore implements EventStore {
     try {
       await client.query("BEGIN");
       await client.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
-      await client.query("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_ms BIGINT NOT NULL)");
-      const at = (await client.query("SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations")).rows[0].v as number;
+      await client.query(
+        "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_ms BIGINT NOT NULL)",
+      );
+      const at = (await client.query("SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations")).rows[0]
+        .v as number;
       for (let v = at; v < POSTGRES_MIGRATIONS.length; v++) {
         await client.query(POSTGRES_MIGRATIONS[v]);
         await client.query("INSERT INTO schema_migrations (version, applied_ms) VALUES ($1, $2)", [v + 1, Date.now()]);

@@ -56,6 +56,10 @@ export interface Settings {
   analyticsUtcOffset: string;
   /** The level bot's report, for its predicted win rates. */
   levelsReportFile: string;
+  /** How long a write may wait for a locked database before it is answered 503. */
+  storeTimeoutMs: number;
+  /** Largest size of the SQLite file in MB; 0: no cap. A full file answers 503 until pruning frees room. */
+  sqliteMaxMb: number;
   /** Service processes on this machine sharing the port ("auto": one per core, at most 8). */
   workers: number;
 }
@@ -73,6 +77,11 @@ function port(v: string | undefined): number {
 function int(v: string | undefined, def: number, min = 0): number {
   const n = v === undefined || v.trim() === "" ? Number.NaN : Number(v);
   return Number.isInteger(n) && n >= min ? n : def;
+}
+
+function megabytes(v: string | undefined): number {
+  const n = v === undefined || v.trim() === "" ? Number.NaN : Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 function workers(v: string | undefined): number {
@@ -113,6 +122,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cspConnectSrc: env.CSP_CONNECT_SRC?.trim() ?? "",
     analyticsUtcOffset: env.ANALYTICS_UTC_OFFSET?.trim() || "+08:00",
     workers: workers(env.WORKERS),
+    storeTimeoutMs: int(env.STORE_TIMEOUT_MS, 2000, 1),
+    sqliteMaxMb: megabytes(env.SQLITE_MAX_MB),
     levelsReportFile: resolve(env.LEVELS_REPORT?.trim() || resolve(serviceDir, "..", "build", "reports", "levels.csv")),
   };
 }

@@ -68,7 +68,6 @@ class SqliteThread {
   }
 }
 
-
 /** The embedded store: one SQLite file in WAL mode, written by one thread, read by another. */
 export class SqliteStore implements EventStore {
   readonly kind = "sqlite" as const;
@@ -77,17 +76,18 @@ export class SqliteStore implements EventStore {
   private readonly reader: SqliteThread;
   private readonly batches: BatchWriter<Group>;
 
-  constructor(dataDir: string, opts: { busyTimeoutMs?: number; maxQueued?: number } = {}) {
+  constructor(dataDir: string, opts: { busyTimeoutMs?: number; maxQueued?: number; maxMb?: number } = {}) {
     const file = join(dataDir, "quillomi.sqlite");
     this.where = file;
     const data = {
       file,
       migrations: SQLITE_MIGRATIONS,
       busyTimeoutMs: opts.busyTimeoutMs ?? 2000,
+      maxMb: opts.maxMb ?? 0,
       columns: EVENT_COLUMNS,
     };
     this.writer = new SqliteThread({ ...data, reader: false });
-    this.reader = new SqliteThread({ ...data, reader: true, busyTimeoutMs: 1000 });
+    this.reader = new SqliteThread({ ...data, reader: true });
     this.batches = new BatchWriter<Group>(
       async (groups) => {
         const events: EventTuple[] = [];

@@ -4,7 +4,7 @@ import { dirname } from "node:path";
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
-const { file, migrations, busyTimeoutMs, reader, columns } = workerData;
+const { file, migrations, busyTimeoutMs, maxMb, reader, columns } = workerData;
 
 let db = null;
 let inode = -1;
@@ -53,6 +53,10 @@ function open() {
       d.pragma("journal_mode = WAL");
       // A commit is in the WAL before it is acknowledged: safe against a killed process.
       d.pragma("synchronous = NORMAL");
+      if (maxMb > 0) {
+        const pageSize = d.pragma("page_size", { simple: true });
+        d.pragma(`max_page_count = ${Math.max(8, Math.floor((maxMb * 1048576) / pageSize))}`);
+      }
       migrate(d);
       insertEvent = d.prepare(
         `INSERT INTO events (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,

@@ -1,5 +1,5 @@
-import { createHmac } from "node:crypto";
 import cluster from "node:cluster";
+import { createHmac } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from "fastify";
 import { registerAdmin } from "./AdminPage";
 import { runCluster } from "./Cluster";
@@ -180,7 +181,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         level: settings.logLevel,
         redact: { paths: ["idcard", "*.idcard", "name", "*.name", "req.headers.authorization"], censor: "[redacted]" },
       } as FastifyServerOptions["logger"]),
-    disableRequestLogging: true,
+    // The request line is our own (onResponse): one per request, no body.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: EVENT_BODY_LIMIT,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -401,11 +403,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       },
     );
 
-    routes.get(
-      "/gate/pocket/conf",
-      { schema: confSchema, config: limit(settings.rateLimitMax) },
-      async () => ({ abc: settings.pocketTestSwitch }),
-    );
+    routes.get("/gate/pocket/conf", { schema: confSchema, config: limit(settings.rateLimitMax) }, async () => ({
+      abc: settings.pocketTestSwitch,
+    }));
 
     registerAdmin(routes, { settings, store, now, limit: limit(settings.rateLimitAdminMax) });
 

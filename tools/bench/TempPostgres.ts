@@ -41,7 +41,9 @@ export async function startTempPostgres(opts: { durable?: boolean } = {}): Promi
   const dir = mkdtempSync(join(tmpdir(), "quillomi-pg-"));
   const asRoot = process.getuid?.() === 0;
   const run = (cmd: string, args: string[]) => {
-    const [file, argv] = asRoot ? ["runuser", ["-u", "postgres", "--", join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    const [file, argv] = asRoot
+      ? ["runuser", ["-u", "postgres", "--", join(bin, cmd), ...args]]
+      : [join(bin, cmd), args];
     execFileSync(file, argv, { stdio: ["ignore", "pipe", "pipe"], timeout: 60000 });
   };
   if (asRoot) {
