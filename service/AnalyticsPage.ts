@@ -4,6 +4,7 @@ export function esc(s: string | number): string {
   return String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const pct = (x: number | null): string => (x === null ? "—" : `${(x * 100).toFixed(1)}%`);
 const ratio = (a: number, b: number): string => (b === 0 ? "—" : pct(a / b));
 
@@ -20,7 +21,7 @@ export function reportText(r: Report): string {
     out.push("");
   };
   out.push(`Quillomi analytics, ${r.period.from} to ${r.period.to} (UTC${offsetText(r.period.utcOffsetMin)})`);
-  out.push(`${r.events} events, ${r.players} players, ${r.newPlayers} new`);
+  out.push(`${plural(r.events, "event", "events")}, ${plural(r.players, "player", "players")}, ${r.newPlayers} new`);
   out.push(
     `day-1 return ${ratio(r.day1.returned, r.day1.cohort)} (${r.day1.returned} of ${r.day1.cohort}), ` +
       `day-7 return ${ratio(r.day7.returned, r.day7.cohort)} (${r.day7.returned} of ${r.day7.cohort})`,
@@ -96,7 +97,7 @@ function legend(series: Series[]): string {
 
 /** Grouped bars, one group per label; a fraction axis when `fraction`. */
 export function barChart(title: string, labels: string[], series: Series[], fraction = false): string {
-  const max = fraction ? 1 : niceMax(Math.max(0, ...series.flatMap((s) => s.values.map((v) => v ?? 0))));
+  const max = fraction ? 1 : niceMax(Math.max(4, ...series.flatMap((s) => s.values.map((v) => v ?? 0))));
   const iw = W - PAD.l - PAD.r;
   const ih = H - PAD.t - PAD.b;
   const group = iw / Math.max(1, labels.length);
@@ -147,8 +148,8 @@ export function reportHtml(r: Report, opts: { form?: boolean } = {}): string {
     opts.form
       ? `<form method="get" action="./"><label>from <input type="date" name="from" value="${esc(r.period.from)}"></label> <label>to <input type="date" name="to" value="${esc(r.period.to)}"></label> <button type="submit">Show</button></form>`
       : "",
-    `<p id="summary">${esc(r.period.from)} to ${esc(r.period.to)} (UTC${esc(offsetText(r.period.utcOffsetMin))}): <b>${r.events}</b> events, <b>${r.players}</b> players, <b>${r.newPlayers}</b> new. Day-1 return <b>${ratio(r.day1.returned, r.day1.cohort)}</b> (${r.day1.returned} of ${r.day1.cohort}), day-7 return <b>${ratio(r.day7.returned, r.day7.cohort)}</b> (${r.day7.returned} of ${r.day7.cohort}).</p>`,
-    `<h2>Players per day</h2>`,
+    `<p id="summary">${esc(r.period.from)} to ${esc(r.period.to)} (UTC${esc(offsetText(r.period.utcOffsetMin))}): <b>${r.events}</b> ${r.events === 1 ? "event" : "events"}, <b>${r.players}</b> ${r.players === 1 ? "player" : "players"}, <b>${r.newPlayers}</b> new. Day-1 return <b>${ratio(r.day1.returned, r.day1.cohort)}</b> (${r.day1.returned} of ${r.day1.cohort}), day-7 return <b>${ratio(r.day7.returned, r.day7.cohort)}</b> (${r.day7.returned} of ${r.day7.cohort}).</p>`,
+    `<h2>Players</h2>`,
     barChart(
       "Players per day",
       r.days.map((d) => d.day.slice(5)),

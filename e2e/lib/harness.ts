@@ -21,11 +21,13 @@ export function findChromium(): string {
 
 export interface GameServer {
   url: string;
+  /** The server's data folder (its SQLite file). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
-/** Starts the project's own server on a free port, serving the e2e build. */
-export async function startServer(staticDir = "build/e2e-dist"): Promise<GameServer> {
+/** Starts the project's own server on a free port, serving the e2e build; `env` adds settings. */
+export async function startServer(staticDir = "build/e2e-dist", env: Record<string, string> = {}): Promise<GameServer> {
   const port = 20000 + Math.floor(Math.random() * 20000);
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillomi-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
@@ -35,6 +37,7 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
       DIST_DIR: path.resolve(staticDir),
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
+      ...env,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
@@ -50,6 +53,7 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
   }
   return {
     url,
+    dataDir,
     stop: async () => {
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));

@@ -411,3 +411,38 @@ describe("settings", () => {
     db.close();
   });
 });
+
+describe("analytics page", () => {
+  const basic = (user: string, token: string) => `Basic ${Buffer.from(`${user}:${token}`).toString("base64")}`;
+
+  it("is off without a token", async () => {
+    const res = await app.inject({ url: "/admin/" });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it("asks for the token, refuses a wrong one, and shows the report for the right one", async () => {
+    await app.close();
+    start({ settings: { adminToken: "t0ken-for-tests" } });
+    await postEvent({ sub: "APP-QZ", event: "LOG_KEY_LEVEL_ENTER.0", data: JSON.stringify({ dim: "4" }), ...COMMON });
+    const none = await app.inject({ url: "/admin/" });
+    expect(none.statusCode).toBe(401);
+    expect(none.headers["www-authenticate"]).toContain("Basic");
+    const wrong = await app.inject({ url: "/admin/", headers: { authorization: basic("admin", "guess") } });
+    expect(wrong.statusCode).toBe(401);
+    const ok = await app.inject({
+      url: "/admin/?from=2026-03-14&to=2026-03-14",
+      headers: { authorization: basic("admin", "t0ken-for-tests") },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers["content-type"]).toContain("text/html");
+    expect(ok.headers["cache-control"]).toBe("no-store");
+    expect(String(ok.headers["content-security-policy"])).toContain("default-src 'none'");
+    expect(ok.body).toContain("<td>4</td><td>1</td>");
+    expect(logs.join("")).not.toContain("t0ken-for-tests");
+    const bad = await app.inject({
+      url: "/admin/?from=yesterday",
+      headers: { authorization: basic("a", "t0ken-for-tests") },
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+});
