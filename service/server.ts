@@ -455,6 +455,10 @@ async function main(): Promise<void> {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   if (inCluster) process.once("disconnect", stop);
+  if (process.env.QUILLOMI_EXIT_WITH_PARENT === "1" && !inCluster) {
+    process.stdin.once("close", stop);
+    process.stdin.resume();
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {

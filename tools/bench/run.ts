@@ -9,6 +9,7 @@ import { benchCollision } from "./collision";
 import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
+import { benchService } from "./service";
 import { benchInitialJs } from "./webBuild";
 
 const root = resolve(".");
@@ -46,6 +47,11 @@ if (skipBrowser) {
   rows.push(...(await group("Chromium", () => benchBrowser(root, largest))));
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
+if (process.argv.includes("--no-service")) {
+  rows.push(notAvailable("service rows", "—", "skipped (--no-service)"));
+} else {
+  rows.push(...(await group("service ingestion (loopback)", () => benchService())));
+}
 
 const machine = {
   cpus: cpus().length,
