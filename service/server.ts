@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import rateLimit from "@fastify/rate-limit";
+import pino from "pino";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -180,6 +181,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       ({
         level: settings.logLevel,
         redact: { paths: ["idcard", "*.idcard", "name", "*.name", "req.headers.authorization"], censor: "[redacted]" },
+        // Lines are written in blocks, not one system call each; what is left is written on exit.
+        stream: pino.destination({ dest: 1, sync: false, minLength: 4096 }),
       } as FastifyServerOptions["logger"]),
     // The request line is our own (onResponse): one per request, no body.
     logController: new LogController({ disableRequestLogging: true }),

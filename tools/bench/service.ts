@@ -128,7 +128,7 @@ async function countStored(kind: "sqlite" | "postgres", where: string): Promise<
   }
 }
 
-async function benchStore(
+export async function benchStore(
   kind: "sqlite" | "postgres",
   databaseUrl: string,
   workers: number,
