@@ -7,6 +7,10 @@ import "./Scenes/GameScene";
 import "./Prefabs/SingleBlock";
 import "./Prefabs/LumoToast";
 import "./Prefabs/PauseLayer";
+import "./Prefabs/EndLayer";
+import "./Prefabs/TimeBoxLayer";
+import "./Prefabs/DailyLayer";
+import "./Prefabs/LackCoinLayer";
 
 declare const __DEBUG_QUERY__: boolean;
 

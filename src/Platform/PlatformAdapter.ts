@@ -29,6 +29,10 @@ export interface PlatformAdapter {
   showGridAd(): void;
   hideGridAd(): void;
   exitGame(): void;
+  /** True when the host can open another mini-game (the end screen's cross-promotion entries). */
+  canNavigateToMiniGame(): boolean;
+  /** Asks the host to open another mini-game by its id. */
+  navigateToMiniGame(appId: string): void;
 }
 
 /** Toasts stay this long when no duration is given. */

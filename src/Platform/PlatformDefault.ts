@@ -85,6 +85,15 @@ export class PlatformDefault implements PlatformAdapter {
     sys.log("退出游戏");
   }
 
+  /** A browser cannot open another mini-game: the cross-promotion entries stay hidden. */
+  canNavigateToMiniGame(): boolean {
+    return false;
+  }
+
+  navigateToMiniGame(appId: string): void {
+    sys.log("打开其他小游戏（不支持） " + appId);
+  }
+
   __createVideoAd(): void {
     sys.log("创建视频广告");
   }

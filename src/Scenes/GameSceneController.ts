@@ -7,6 +7,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
 import { ProgressController } from "../Game/ProgressController";
+import { dailyRewardDue, localDateText } from "../Game/RewardClock";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -17,13 +18,25 @@ const MINI_GAME_EXIT_Y = -80;
 
 /** Today's local date text, as the daily reward records it. */
 export function todayText(): string {
-  return new Date(sys.now()).toLocaleDateString(sys.locale);
+  return localDateText(sys.now());
 }
 
 /** Stops the ByteDance screen recording when its adapter offers it. */
 export function stopScreenRecording(): void {
   if (!LumoSDK.SYS.isByteDanceGame()) return;
   (PlatformSystem.platform as { recordStop?: () => void }).recordStop?.();
+}
+
+/** Starts the ByteDance screen recording again when its adapter offers it. */
+export function startScreenRecording(): void {
+  if (!LumoSDK.SYS.isByteDanceGame()) return;
+  (PlatformSystem.platform as { recordStart?: () => void }).recordStart?.();
+}
+
+/** Shares the ByteDance screen recording of the level when its adapter offers it. */
+export function shareScreenRecording(): void {
+  if (!LumoSDK.SYS.isByteDanceGame()) return;
+  (PlatformSystem.platform as { shareRecordVideo?: () => void }).shareRecordVideo?.();
 }
 
 /** The game scene: starts the level run, offers pause and exit, and opens the daily reward once a day. */
@@ -45,9 +58,7 @@ export class GameSceneController extends Component {
   override start(): void {
     this.startGame();
     const level = GamingSystem.mapInfo?.level ?? ArchiveSystem.localData.currentMaxLevel;
-    if (level > 1 && ArchiveSystem.localData.dailyRewardGotTime !== todayText()) {
-      void SceneManagerSystem.showDailyLayer();
-    }
+    if (dailyRewardDue(level)) void SceneManagerSystem.showDailyLayer();
     const { INTERSTITIAL, VIDEO } = Global._SCENE_ID;
     LumoNativeSDK.entryAdScenario("int", INTERSTITIAL.GAME_BACK_TO_POCKET);
     LumoNativeSDK.entryAdScenario("rv", VIDEO.GAME_PROP_HINT);

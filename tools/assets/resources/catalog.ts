@@ -167,6 +167,7 @@ export const PICTURES: PictureInfo[] = [
   { path: "ui/btn_blue_sq", width: 120, height: 120, purpose: "square button, blue" },
   { path: "ui/btn_grey_sq", width: 120, height: 120, purpose: "square button, grey" },
   { path: "ui/btn_home", width: 96, height: 96, purpose: "home button (pause dialog, end screen)" },
+  { path: "ui/btn_replay", width: 96, height: 96, purpose: "replay button (end screen)" },
   { path: "ui/btn_back", width: 96, height: 96, purpose: "back button (suitcase scene)" },
   { path: "ui/icon_music_on", width: 96, height: 96, purpose: "music switch, on" },
   { path: "ui/icon_music_off", width: 96, height: 96, purpose: "music switch, off" },
