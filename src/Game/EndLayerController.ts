@@ -85,7 +85,10 @@ export class EndLayerController extends Component {
       if (tt) this.nodeHotTT.on("click", () => shareScreenRecording(), this);
     }
     if (tt) stopScreenRecording();
-    else this.labelLoseRevive?.node.parent?.getChildByName("videoIcon")?.destroy();
+    else {
+      this.labelLoseRevive?.node.parent?.getChildByName("videoIcon")?.destroy();
+      if (this.labelLoseRevive) this.labelLoseRevive.node.x = 0;
+    }
     // Our own cross promotion stands in for a grid ad on hosts that can open other games.
     if (PlatformSystem.platform.canNavigateToMiniGame()) EndLayerController.gridAdIsError = true;
   }
@@ -333,7 +336,7 @@ export class EndLayerController extends Component {
   }
 
   private __title(area: Node | null): Label | null {
-    return area?.getChildByName("labelTitle")?.getComponent(Label) ?? null;
+    return area?.findDeep("labelTitle")?.getComponent(Label) ?? null;
   }
 }
 

@@ -28,7 +28,7 @@ export class HatAnimation extends Component {
     const y = hat.y;
     tween(hat)
       .to(0.2, { y: y + 50, angle: 12, scale: 1.08 }, { easing: "cubicOut" })
-      .to(0.2, { y: y - 36, angle: -20, opacity: 110, scale: 0.9 }, { easing: "cubicIn" })
+      .to(0.25, { y: y - 40, angle: -24, opacity: 90, scale: 0.85 }, { easing: "cubicIn" })
       .call(() => {
         if (!reward) return;
         tween(reward).to(0.3, { scale: 1 }, { easing: "backOut" }).start();

@@ -14,7 +14,7 @@ const HATS = [
   { x: 0, picture: "ui/hat_blue" },
   { x: 200, picture: "ui/hat_purple" },
 ];
-const HAT_Y = 60;
+const HAT_Y = 90;
 const REWARD_PICTURES = ["game/icon_undo", "game/icon_shuffle", "game/icon_hint", "common/heart"];
 
 /**
@@ -71,6 +71,10 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
       glow.setPosition(0, 20);
       box.addChild(glow);
 
+      const hat = spriteNode(ctx, "Box", h.picture, 180, 180);
+      hat.setPosition(0, 30);
+      box.addChild(hat);
+
       const reward = new Node("RewardIcon");
       reward.setPosition(0, 30);
       box.addChild(reward);
@@ -83,10 +87,6 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
       const amount = labelNode("RewardAmount", "x5", { size: 40, bold: true, color: WHITE, outline: BROWN });
       amount.setPosition(44, -52);
       reward.addChild(amount);
-
-      const hat = spriteNode(ctx, "Box", h.picture, 180, 180);
-      hat.setPosition(0, 30);
-      box.addChild(hat);
 
       const videoButton = spriteNode(ctx, "VideoButton", "ui/btn_yellow_sq", 96, 80);
       videoButton.setPosition(0, -110);
@@ -112,7 +112,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
     }
 
     const tip = new Node("SelecteTip");
-    tip.setPosition(0, -170);
+    tip.setPosition(0, -140);
     content.addChild(tip);
     const tipText = panelText("labelTips", "选择一个魔术帽打开吧", 36);
     tipText.setContentSize(540, 60);
@@ -120,7 +120,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
     tip.addChild(tipText);
 
     const buttons = new Node("Buttons");
-    buttons.setPosition(0, -250);
+    buttons.setPosition(0, -200);
     content.addChild(buttons);
     const double = wideButton(ctx, "CollectDouble", "ui/btn_yellow", ORANGE_EDGE, {
       width: 300,
@@ -141,11 +141,11 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
       size: 32,
       labelName: "labelCollect",
     });
-    collect.node.setPosition(0, -118);
+    collect.node.setPosition(0, -112);
     asButton(collect.node, () => ctl.collect());
     buttons.addChild(collect.node);
     const collectTT = wideButton(ctx, "CollectTT", "ui/btn_green", GREEN_EDGE, { width: 220, height: 84, size: 32 });
-    collectTT.node.setPosition(0, -118);
+    collectTT.node.setPosition(0, -112);
     asButton(collectTT.node, () => ctl.collect());
     buttons.addChild(collectTT.node);
 

@@ -117,7 +117,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
       win.addChild(slot);
     }
     const level = panelText("labelLevel", "", 36);
-    level.setPosition(0, 100);
+    level.setPosition(0, 110);
     level.setContentSize(540, 100);
     level.getComponent(Label)!.overflow = "shrink";
     win.addChild(level);
@@ -137,7 +137,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
     ctl.labelCostTime = coins.getComponent(Label);
 
     const barArea = new Node("RewardBar");
-    barArea.setPosition(-40, -90);
+    barArea.setPosition(-40, -110);
     win.addChild(barArea);
     const frame = spriteNode(ctx, "BarFrame", "ui/reward_bar_frame", 420, 44);
     barArea.addChild(frame);
@@ -157,7 +157,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
     ctl.labelRewardStarNum = count.getComponent(Label);
 
     const chestArea = new Node("BoxReward");
-    chestArea.setPosition(230, -84);
+    chestArea.setPosition(230, -104);
     win.addChild(chestArea);
     const chest = spriteNode(ctx, "Box", "ui/star_chest_closed", 120, 120);
     chestArea.addChild(chest);
@@ -167,7 +167,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
     chestArea.addChild(chestCaption);
 
     const winButtons = new Node("WinButtons");
-    winButtons.setPosition(0, -250);
+    winButtons.setPosition(0, -280);
     win.addChild(winButtons);
     ctl.nodeWinButton = winButtons;
     const next = wideButton(ctx, "ButtonNext", "ui/btn_green", GREEN_EDGE, { width: 280, size: 44 });
@@ -276,7 +276,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
 
     // The lives display above the panel.
     const tili = spriteNode(ctx, "TiliNum", "ui/pill", 260, 64);
-    tili.setPosition(0, 560);
+    tili.setPosition(0, 522);
     root.addChild(tili);
     const heart = spriteNode(ctx, "Heart", "common/heart", 72, 72);
     heart.setPosition(-120, 0);

@@ -31,7 +31,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
     root.addChild(content);
     ctl.nodeContent = content;
 
-    const ribbon = spriteNode(ctx, "Ribbon", "ui/ribbon", 540, 126);
+    const ribbon = spriteNode(ctx, "Ribbon", "ui/ribbon", 500, 120);
     ribbon.setPosition(0, 340);
     content.addChild(ribbon);
     const title = labelNode("Title", "", { size: 44, bold: true, outline: BROWN, outlineWidth: 4 });
@@ -47,23 +47,23 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
     content.addChild(shine);
 
     const free = wideButton(ctx, "ButtonContinue", "ui/btn_yellow", ORANGE_EDGE, {
-      width: 300,
+      width: 270,
       height: 116,
       size: 42,
       labelName: "Amount",
     });
-    free.node.setPosition(-160, -170);
-    free.label.node.setPosition(44, 6);
+    free.node.setPosition(-145, -190);
+    free.label.node.setPosition(40, 6);
     asButton(free.node, () => ctl.free(), true);
     content.addChild(free.node);
     ctl.nodeFree = free.node;
     ctl.txt_count = free.label;
     const video = spriteNode(ctx, "videoIcon", "common/video", 60, 46);
-    video.setPosition(-104, 6);
+    video.setPosition(-92, 6);
     free.node.addChild(video);
     ctl.videoIcon = video.getComponent(Sprite);
     const icon = spriteNode(ctx, "Icon", "common/coin", 64, 64);
-    icon.setPosition(-36, 6);
+    icon.setPosition(-30, 6);
     free.node.addChild(icon);
     ctl.icon = icon.getComponent(Sprite);
 
@@ -80,11 +80,11 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
     ctl.txt_countLarge = bigCount.getComponent(Label);
 
     const play = wideButton(ctx, "ButtonRestart", "ui/btn_green", GREEN_EDGE, {
-      width: 260,
+      width: 250,
       height: 116,
-      size: 42,
+      size: 40,
     });
-    play.node.setPosition(160, -170);
+    play.node.setPosition(148, -190);
     play.label.string = "开始游戏";
     asButton(play.node, () => ctl.goPlay(), true);
     content.addChild(play.node);
@@ -92,7 +92,7 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
     ctl.txt_play = play.label;
 
     const close = spriteNode(ctx, "close_button", "ui/btn_close", 84, 84);
-    close.setPosition(270, 320);
+    close.setPosition(282, 318);
     asButton(close, () => ctl.close());
     content.addChild(close);
     return root;

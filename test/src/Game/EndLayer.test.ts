@@ -8,7 +8,18 @@ import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 import { type Game, openGame } from "./board";
-import { child, EASY_LEVEL, follow, standInMainScene, endScreen, HARD_LEVEL, loseByTaps, tapNode, videoClosedEarly, winByTaps } from "./endgame";
+import {
+  child,
+  EASY_LEVEL,
+  endScreen,
+  follow,
+  HARD_LEVEL,
+  loseByTaps,
+  standInMainScene,
+  tapNode,
+  videoClosedEarly,
+  winByTaps,
+} from "./endgame";
 import { settleUntil } from "./fixtures";
 
 standInMainScene();

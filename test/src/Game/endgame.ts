@@ -1,8 +1,8 @@
 import { vi } from "vitest";
 import { layouts } from "../../../engine/assets/LayoutRegistry";
+import type { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
 import { Constant } from "../../../src/Common/Constant";
-import type { Node } from "../../../engine/core/Node";
 import { CatcherController } from "../../../src/Game/CatcherController";
 import { EndLayerController } from "../../../src/Game/EndLayerController";
 import { GamePlayController } from "../../../src/Game/GamePlayController";
