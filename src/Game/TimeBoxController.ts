@@ -68,8 +68,8 @@ export class TimeBoxController extends Component {
     if (!this._availabe) return;
     PlatformSystem.platform.showRewardVideo(() => {
       if (!this._availabe || !this.isValid) return;
-      this.turnToUnavailabe();
       ArchiveSystem.localData.lastTimeBoxTime = clockNow();
+      this.turnToUnavailabe();
       void SceneManagerSystem.showTimeBoxLayer();
       DataCollectSystem.reportUserBehaviorBranchAnalytics(LOG_KEY_GAME_PAGE.timeBoxSuccess);
     });
