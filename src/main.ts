@@ -7,6 +7,9 @@ import "./Scenes/GameScene";
 import "./Prefabs/SingleBlock";
 import "./Prefabs/LumoToast";
 import "./Prefabs/PauseLayer";
+import "./Prefabs/PopPrivacyNotice";
+import "./Prefabs/PopUnder18Notice";
+import "./Prefabs/PopVerifyID";
 
 declare const __DEBUG_QUERY__: boolean;
 

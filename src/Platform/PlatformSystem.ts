@@ -1,6 +1,8 @@
 import { type RuntimePlatform, sys } from "../../engine";
 import type { PlatformAdapter } from "./PlatformAdapter";
+import { platformAndroid } from "./PlatformAndroid";
 import { platformDefault } from "./PlatformDefault";
+import { platformIOS } from "./PlatformIOS";
 
 /**
  * The adapter of each runtime platform. The host adapters (PlatformWX, PlatformIOS, PlatformVivo,
@@ -9,12 +11,12 @@ import { platformDefault } from "./PlatformDefault";
  */
 const ADAPTERS: Partial<Record<RuntimePlatform, () => PlatformAdapter>> = {
   wechat: () => platformDefault,
-  ios: () => platformDefault,
-  ipad: () => platformDefault,
+  ios: () => platformIOS,
+  ipad: () => platformIOS,
   vivo: () => platformDefault,
   oppo: () => platformDefault,
   bytedance: () => platformDefault,
-  android: () => platformDefault,
+  android: () => platformAndroid,
 };
 
 function adapterFor(platform: RuntimePlatform): PlatformAdapter {
