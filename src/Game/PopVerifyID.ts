@@ -61,7 +61,7 @@ export class PopVerifyID extends Component {
     this._requesting = false;
     if (!this.node?.isValid) return;
     const r = resp && typeof resp === "object" ? (resp as { code?: unknown; msg?: unknown }) : null;
-    if (!r || r.code !== 0) {
+    if (r?.code !== 0) {
       const msg = r && typeof r.msg === "string" && r.msg !== "" ? r.msg : "网络异常...";
       PlatformSystem.platform.showToast({ title: msg });
       return;

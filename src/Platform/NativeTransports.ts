@@ -150,7 +150,7 @@ export class AndroidWebViewBridge implements NativeBridge {
       sys.log("### native reply to " + className + "." + methodName + " is not JSON");
       return undefined;
     }
-    if (!reply || reply.ok !== true) {
+    if (reply?.ok !== true) {
       sys.log("### native call " + className + "." + methodName + " failed: " + String(reply?.error ?? "no reason"));
       return undefined;
     }
