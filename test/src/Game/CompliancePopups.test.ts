@@ -46,7 +46,7 @@ function start(platform: RuntimePlatform, now: number): void {
   const http: HttpClient = async (req) => {
     requests.push(req);
     const a = answer();
-    return { status: a.status, body: a.body };
+    return { status: a.status, body: a.body, error: a.status === 0 ? "network" : "" };
   };
   runner = boot({ store, platform, now, http });
   bridge = new FakeBridge();

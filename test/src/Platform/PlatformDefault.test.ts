@@ -3,7 +3,9 @@ import { layouts } from "../../../engine/assets/LayoutRegistry";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { type RuntimePlatform, sys } from "../../../engine/platform/Sys";
 import { LumoToastController } from "../../../src/Game/LumoToastController";
+import { PlatformAndroid } from "../../../src/Platform/PlatformAndroid";
 import { PlatformDefault } from "../../../src/Platform/PlatformDefault";
+import { PlatformIOS } from "../../../src/Platform/PlatformIOS";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { TOAST_PREFAB } from "../../../src/Platform/PlatformToast";
 import "../../../src/Prefabs/LumoToast";
@@ -70,10 +72,16 @@ describe("PlatformSystem", () => {
   });
   afterEach(() => runner.dispose());
 
-  const runtimes: RuntimePlatform[] = ["browser", "headless", "wechat", "bytedance", "oppo", "vivo", "android", "ios"];
-  it.each(runtimes)("picks the default adapter on %s while the host adapters are not built", (p) => {
+  const runtimes: [RuntimePlatform, abstract new (...a: never[]) => unknown][] = [
+    ["browser", PlatformDefault],
+    ["headless", PlatformDefault],
+    ["android", PlatformAndroid],
+    ["ios", PlatformIOS],
+    ["ipad", PlatformIOS],
+  ];
+  it.each(runtimes)("picks the adapter of %s", (p, cls) => {
     sys.platform = p;
-    expect(PlatformSystem.platform).toBeInstanceOf(PlatformDefault);
+    expect(PlatformSystem.platform).toBeInstanceOf(cls);
     expect(PlatformSystem.platform).toBe(PlatformSystem.platform);
   });
 
