@@ -12,7 +12,7 @@ export class AntiAddiction {
    * of the ID number; -1 when those characters are not a real date.
    */
   static ageFromIdCard(idcard: string, nowMs: number): number {
-    const m = /^(\d{4})(\d{2})(\d{2})$/.exec(String(idcard).trim().slice(6, 14));
+    const m = /^(\d{4})(\d{2})(\d{2})$/.exec(String(idcard).slice(6, 14));
     if (!m) return -1;
     const year = Number(m[1]);
     const month = Number(m[2]);
