@@ -1,5 +1,5 @@
 import { sys } from "../../engine";
-import type { NativeArg, NativeBridge } from "../Common/LumoNativeSDK";
+import { LumoNativeSDK, type NativeArg, type NativeBridge } from "../Common/LumoNativeSDK";
 
 /** Version of the bridge's wire messages. */
 export const NATIVE_PROTOCOL_VERSION = 1;
@@ -203,4 +203,18 @@ export class IOSWebKitBridge implements NativeBridge {
   register(name: string, value: unknown): void {
     this.receiver.register(name, value);
   }
+}
+
+/** The Android app's entry: the web view's interface as the toolkit's bridge. */
+export function installAndroidBridge(): AndroidWebViewBridge {
+  const bridge = new AndroidWebViewBridge(globalThis as unknown as HostGlobal);
+  LumoNativeSDK.setBridge(bridge);
+  return bridge;
+}
+
+/** The iOS app's entry: the web view's message handler as the toolkit's bridge. */
+export function installIOSBridge(): IOSWebKitBridge {
+  const bridge = new IOSWebKitBridge(globalThis as unknown as HostGlobal);
+  LumoNativeSDK.setBridge(bridge);
+  return bridge;
 }

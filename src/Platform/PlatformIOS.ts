@@ -131,6 +131,32 @@ export class PlatformIOS implements PlatformAdapter {
     }
   }
 
+  navigateToMiniGame(appId: string, done?: (opened: boolean) => void): void {
+    platformDefault.navigateToMiniGame(appId, done);
+  }
+
+  shareGame(): void {
+    platformDefault.shareGame();
+  }
+
+  loadSubpackage(name: string, done: (err: Error | null) => void): void {
+    platformDefault.loadSubpackage(name, done);
+  }
+
+  readonly recordsScreen = false;
+
+  recordInit(): void {}
+
+  recordStart(): void {}
+
+  recordStop(): void {}
+
+  shareRecordVideo(success?: () => void, fail?: () => void): void {
+    platformDefault.shareRecordVideo(success, fail);
+  }
+
+  readonly asksPrivacyConsent = false;
+
   __createVideoAd(): void {
     sys.log("创建视频广告");
   }

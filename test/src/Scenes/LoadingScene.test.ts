@@ -10,7 +10,7 @@ import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
-import { platformIOS } from "../../../src/Platform/PlatformIOS";
+import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import "../../../src/Scenes/GameScene";
 import "../../../src/Scenes/LoadingScene";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
@@ -184,7 +184,7 @@ describe("the suitcase subpackage of the mini-game hosts", () => {
 
 describe("the interstitial of the iOS build outside China", () => {
   it("is asked for, without a scene id, 3 s after the player is let in, even when the first scene took over sooner", async () => {
-    const spy = vi.spyOn(platformIOS, "showInterstitialAd");
+    const spy = vi.spyOn(platformDefault, "showInterstitialAd");
     try {
       const r = await boot(returning(), { platform: "ios" });
       Global._COUNTRY_CODE = "US";
