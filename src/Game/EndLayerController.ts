@@ -8,7 +8,6 @@ import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";
 import { PlatformSystem } from "../Platform/PlatformSystem";
-import { shareScreenRecording, startScreenRecording, stopScreenRecording } from "../Scenes/GameSceneController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { DataCollectSystem, LOG_KEY_FAIL_REVIVE_PAGE } from "../System/DataCollectSystem";
@@ -78,19 +77,20 @@ export class EndLayerController extends Component {
   override onLoad(): void {
     EndLayerController.I = this;
     EventEmitter().on(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.__onDataUpdate, this);
+    const platform = PlatformSystem.platform;
     const tt = LumoSDK.SYS.isByteDanceGame();
     if (this.nodeRestartTT) this.nodeRestartTT.active = tt;
     if (this.nodeHotTT) {
       this.nodeHotTT.active = tt;
-      if (tt) this.nodeHotTT.on("click", () => shareScreenRecording(), this);
+      if (tt) this.nodeHotTT.on("click", () => PlatformSystem.platform.shareRecordVideo(), this);
     }
-    if (tt) stopScreenRecording();
+    if (tt) platform.recordStop();
     else {
       this.labelLoseRevive?.node.parent?.getChildByName("videoIcon")?.destroy();
       if (this.labelLoseRevive) this.labelLoseRevive.node.x = 0;
     }
     // Our own cross promotion stands in for a grid ad on hosts that can open other games.
-    if (PlatformSystem.platform.canNavigateToMiniGame()) EndLayerController.gridAdIsError = true;
+    if (platform.opensMiniGames) EndLayerController.gridAdIsError = true;
   }
 
   override onDestroy(): void {
@@ -192,7 +192,7 @@ export class EndLayerController extends Component {
         void GamingSystem.loadMap(level + 1).then(() => {
           if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();
           else SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen);
-          startScreenRecording();
+          if (LumoSDK.SYS.isByteDanceGame()) PlatformSystem.platform.recordStart();
         });
       });
     });

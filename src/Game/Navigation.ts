@@ -7,7 +7,7 @@ export class Navigation extends Component {
 
   override onEnable(): void {
     // An entry with no game, or on a host that cannot open one, is not offered.
-    if (!this.appID || !PlatformSystem.platform.canNavigateToMiniGame()) this.node.active = false;
+    if (!this.appID || !PlatformSystem.platform.opensMiniGames) this.node.active = false;
   }
 
   open(): void {
