@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Constant } from "../../../src/Common/Constant";
 import { Label } from "../../../engine/render/Label";
+import { Constant } from "../../../src/Common/Constant";
 import { TimeBoxController } from "../../../src/Game/TimeBoxController";
 import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
