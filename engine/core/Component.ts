@@ -19,7 +19,6 @@ export abstract class Component {
   onEnable?(): void;
   start?(): void;
   update?(dt: number): void;
-  lateUpdate?(dt: number): void;
   onDisable?(): void;
   onDestroy?(): void;
 
