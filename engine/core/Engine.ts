@@ -124,8 +124,8 @@ export class Engine extends EventTarget implements EngineHooks {
 
   /**
    * One frame of the main loop, in this order: input; start of new components, then update in tree
-   * order; due timers; tweens; the collision pass; nodes destroyed this frame go; drawing. There is no
-   * late update: work that must follow every update goes in a timer or a tween of this frame.
+   * order; due timers; tweens; the collision pass; nodes destroyed this frame go; drawing. Components
+   * have no late update.
    */
   tick(rawDt: number): void {
     if (this._inFrame) return;
