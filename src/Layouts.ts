@@ -2,6 +2,9 @@ import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../
 import { Constant } from "./Common/Constant";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
+import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
+import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
+import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
@@ -20,6 +23,9 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
   [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
+  [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
+  [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,
 };
 
 /** Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry. */
