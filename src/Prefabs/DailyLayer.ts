@@ -1,5 +1,4 @@
-import { Label, layouts, Node, Sprite } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { Label, Node, type PrefabDef, Sprite } from "../../engine";
 import { DailyBoxController } from "../Game/DailyBoxController";
 import { DailyLayerController } from "../Game/DailyLayerController";
 import { HatAnimation } from "../Game/HatAnimation";
@@ -23,7 +22,7 @@ const REWARD_PICTURES = ["game/icon_undo", "game/icon_shuffle", "game/icon_hint"
  * the undo, shuffle, hint and life pictures, "RewardAmount", "VideoButton"), the tip "SelecteTip"
  * and the button row "Buttons" ("Collect", "CollectDouble", "CollectTT").
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
+export const DailyLayer: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/ribbon",
@@ -163,4 +162,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.DailyLayer, {
     ctl._boxControllers = hats;
     return root;
   },
-});
+};

@@ -1,4 +1,4 @@
-import { Label, type LayoutContext, layouts, Node, Sprite } from "../../engine";
+import { Label, type LayoutContext, layouts, Node, type PrefabDef, Sprite } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EndLayerController } from "../Game/EndLayerController";
 import { Navigation } from "../Game/Navigation";
@@ -81,7 +81,7 @@ function homeButton(ctx: LayoutContext, ctl: EndLayerController, x: number, y: n
  * "NoRevive"), the result stars "Star1".."Star3" in front of the light area "LightArea",
  * "Skip" (cross promotion "Game1", "Game2") and the lives display "TiliNum" above the panel.
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
+export const EndLayer: PrefabDef = {
   assets: END_LAYER_ASSETS,
   build(ctx) {
     const root = new Node("EndLayer");
@@ -292,4 +292,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.EndLayer, {
 
     return root;
   },
-});
+};

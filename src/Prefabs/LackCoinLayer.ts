@@ -1,5 +1,4 @@
-import { Label, layouts, Node, Sprite } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { Label, Node, type PrefabDef, Sprite } from "../../engine";
 import { LackCoinLayerController } from "../Game/LackCoinLayerController";
 import { asButton, BROWN, GREEN_EDGE, ORANGE_EDGE, WHITE, wideButton } from "./DialogParts";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
@@ -9,7 +8,7 @@ import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
  * heading "Title" (on a ribbon), the currency shown large, the free button "ButtonContinue" (video
  * icon, currency icon, amount), the play button "ButtonRestart" and "close_button".
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
+export const LackCoinLayer: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/ribbon",
@@ -97,4 +96,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackCoinLayer, {
     content.addChild(close);
     return root;
   },
-});
+};

@@ -1,4 +1,4 @@
-import { Label, layouts, Node } from "../../engine";
+import { Label, Node, type PrefabDef } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { BoxRewardItemController } from "../Game/BoxRewardItemController";
 import { TimeBoxLayerController } from "../Game/TimeBoxLayerController";
@@ -17,7 +17,7 @@ const ITEM_Y = -110;
  * items "Item1".."Item3" (frame, the undo, shuffle and hint pictures, "Amount"), and the buttons
  * "Collect" and "CollectDouble" (video icon) and "CollectTT", each with its caption "txt".
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.TimeBoxLayer, {
+export const TimeBoxLayer: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/ribbon",
@@ -118,4 +118,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.TimeBoxLayer, {
     ctl.nodeCollectTT = tt.node;
     return root;
   },
-});
+};

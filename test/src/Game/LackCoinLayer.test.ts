@@ -4,14 +4,16 @@ import { HeadlessTouch } from "../../../engine/input/HeadlessTouch";
 import { Constant } from "../../../src/Common/Constant";
 import { Global } from "../../../src/Common/Global";
 import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
-import "../../../src/Prefabs/LackCoinLayer";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 import { EASY_LEVEL } from "./endgame";
 import { bootRunner, gameAssets, logsWith, settleUntil } from "./fixtures";
+
+registerLayouts(["Prefabs/LackCoinLayer"]);
 
 let runner: HeadlessRunner;
 let touch: HeadlessTouch;

@@ -7,13 +7,13 @@ import { CatcherController } from "../../../src/Game/CatcherController";
 import { EndLayerController } from "../../../src/Game/EndLayerController";
 import { GamePlayController } from "../../../src/Game/GamePlayController";
 import type { SingleBlockController } from "../../../src/Game/SingleBlockController";
+import { registerLayouts } from "../../../src/Layouts";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
-import "../../../src/Prefabs/DailyLayer";
-import "../../../src/Prefabs/EndLayer";
-import "../../../src/Prefabs/TimeBoxLayer";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { type Game, rest, tapBlock } from "./board";
 import { grid, layer, settleUntil } from "./fixtures";
+
+registerLayouts(["Prefabs/EndLayer", "Prefabs/TimeBoxLayer", "Prefabs/DailyLayer"]);
 
 /** A stand-in main scene, so home has somewhere to go (the real one is registered by its own module). */
 export function standInMainScene(): void {
