@@ -1,4 +1,6 @@
-import { type HttpRequest, type HttpResponse, sys } from "../../engine";
+import { base64Encode, Engine, type HttpRequest, type HttpResponse, sys } from "../../engine";
+import { type HostCode, hostOfRuntime } from "../Platform/HostInfo";
+import { EncodeJPG } from "./EncodeJPG";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { Utils } from "./LumoUtils";
@@ -8,8 +10,8 @@ import { SavedText } from "./SavedText";
 /** Receives the parsed answer, nothing, or null (see the request operations). */
 export type NetCallback = (resp?: any) => void;
 
-/** Host codes of `SYS.plat()`. */
-export type HostCode = "WeChat" | "VIVO" | "OPPO" | "QQ" | "ANDROID" | "IPHONE" | "ByteDance" | "UNKNOW";
+/** Host codes of `SYS.plat()` (the host table spells them, beside each host's runtime platform). */
+export type { HostCode };
 
 /** Options handed to the host's share sheet. */
 export interface HostShareOptions {
@@ -377,41 +379,25 @@ export class LumoSDK {
     UNKNOW: "UNKNOW" as HostCode,
 
     plat(): HostCode {
-      switch (sys.platform) {
-        case "wechat":
-          return "WeChat";
-        case "vivo":
-          return "VIVO";
-        case "oppo":
-          return "OPPO";
-        case "android":
-          return "ANDROID";
-        case "ios":
-        case "ipad":
-          return "IPHONE";
-        case "bytedance":
-          return "ByteDance";
-        default:
-          return "UNKNOW";
-      }
+      return hostOfRuntime(sys.platform).hostCode;
     },
 
     /** Browser and desktop previews count as mini-games. */
     isMiniGame(): boolean {
-      const p = LumoSDK.SYS.plat();
-      return p === "UNKNOW" || p === "WeChat" || p === "ByteDance" || p === "OPPO" || p === "VIVO";
+      const host = hostOfRuntime(sys.platform);
+      return host.hostCode === "UNKNOW" || host.miniGame;
     },
 
     isIOS(): boolean {
-      return sys.platform === "ios" || sys.platform === "ipad";
+      return hostOfRuntime(sys.platform).id === "ios";
     },
 
     isAndroid(): boolean {
-      return sys.platform === "android";
+      return hostOfRuntime(sys.platform).id === "android";
     },
 
     isByteDanceGame(): boolean {
-      return sys.platform === "bytedance";
+      return hostOfRuntime(sys.platform).id === "bytedance";
     },
   };
 
@@ -501,6 +487,23 @@ export class LumoSDK {
       } catch (e) {
         sys.log("### LumoSDK, host share failed:", e);
       }
+    },
+
+    /** The visible screen as a baseline JPEG (quality 100) in Base64, one pixel per design unit; "" when it cannot be drawn. */
+    screenShotToBase64(): string {
+      const engine = Engine.current;
+      const renderer = engine?.renderer;
+      if (!engine || !renderer) {
+        sys.log("### screenShotToBase64, nothing to draw with");
+        return "";
+      }
+      const shot = renderer.snapshot(null, 1);
+      const { width, height } = shot;
+      const row = width * 4;
+      const top = new Uint8Array(width * height * 4);
+      for (let y = 0; y < height; y++)
+        top.set(shot.pixels.subarray((height - 1 - y) * row, (height - y) * row), y * row);
+      return base64Encode(EncodeJPG.encodeJPG(top, width, height, 100));
     },
 
     /** The host's share operation, wired in by the platform layer. */
