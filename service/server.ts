@@ -62,8 +62,9 @@ const realNameSchema = {
     required: ["name", "idcard"],
     additionalProperties: false,
     properties: {
-      name: { type: "string", maxLength: 64 },
-      idcard: { type: "string", maxLength: 32 },
+      // Generous limits: a long name or number gets the check's own refusal, not a bare 400.
+      name: { type: "string", maxLength: 512 },
+      idcard: { type: "string", maxLength: 128 },
       ...COMMON_FIELDS,
     },
   },
@@ -260,8 +261,14 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  // Started by a parent over IPC (the test and bench harness): go when it goes.
+  if (process.send) process.once("disconnect", stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    // PORT=0 lets the OS pick; the parent learns the real address here.
+    const address = app.server.address();
+    if (process.send && address && typeof address === "object")
+      process.send({ type: "listening", host: settings.host, port: address.port });
   } catch (e) {
     app.log.error({ errName: (e as Error).name, errMsg: (e as Error).message }, "cannot listen");
     process.exit(1);
