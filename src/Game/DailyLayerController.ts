@@ -1,15 +1,15 @@
-import { Component, type Label, type Node, type Sprite, sys } from "../../engine";
+import { Component, type Label, type Node, type PauseHandle, type Sprite, sys } from "../../engine";
 import { Constant, type PropButtonType } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { PlatformSystem } from "../Platform/PlatformSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOG_KEY_DAILY_REWARD } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import type { DailyBoxController, HatOwner } from "./DailyBoxController";
 import { randomSort } from "./GamePlayController";
-import { markDailyRewardTaken } from "./RewardClock";
 
 /**
  * What the hats hold. Every hat holds a different kind, drawn from undo, shuffle, hint and lives;
@@ -53,6 +53,8 @@ export class DailyLayerController extends Component implements HatOwner {
 
   /** The rewards of this showing were granted; later taps and late video callbacks grant nothing. */
   private _collected = true;
+  /** This dialog's hold on the level run while it is up. */
+  private _pause: PauseHandle | null = null;
 
   override onLoad(): void {
     DailyLayerController.I = this;
@@ -67,6 +69,7 @@ export class DailyLayerController extends Component implements HatOwner {
   }
 
   override onDestroy(): void {
+    this._pause?.resume();
     if (DailyLayerController.I === this) DailyLayerController.I = null;
   }
 
@@ -77,7 +80,7 @@ export class DailyLayerController extends Component implements HatOwner {
 
   show(): void {
     this._collected = false;
-    GamingSystem.isPause = true;
+    if (!this._pause?.held) this._pause = GamingSystem.pausePlay("DailyLayer");
     const kinds = randomSort([...DAILY_REWARD_RULE.kinds]);
     this._boxControllers.forEach((hat, i) => {
       const kind = kinds[i % kinds.length]!;
@@ -144,10 +147,11 @@ export class DailyLayerController extends Component implements HatOwner {
   private __grant(triple: boolean): void {
     this._collected = true;
     for (const hat of this._boxControllers) hat.collect(triple, this.rewardTimes);
-    markDailyRewardTaken();
+    ClockSystem.takeDailyReward();
     if (this.nodeContent) SceneManagerSystem.dialogOnClose(this.nodeContent);
     else this.node.active = false;
-    GamingSystem.isPause = false;
+    this._pause?.resume();
+    this._pause = null;
     PlatformSystem.platform.showToast({ title: CueWords.GET_REWARDS(), duration: 2000 });
   }
 }

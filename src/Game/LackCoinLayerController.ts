@@ -70,6 +70,8 @@ export class LackCoinLayerController extends Component {
         return null;
       }
       node.zIndex = LACK_COIN_LAYER_ZINDEX;
+      // It slides and counts even over a paused scene.
+      node.ownClock = true;
       parent.addChild(node);
       ctl.onWalletChanged = options.onWalletChanged ?? null;
       ctl.init(type, amount);

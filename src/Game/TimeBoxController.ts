@@ -3,25 +3,16 @@ import { Constant } from "../Common/Constant";
 import { Helper } from "../Common/Helper";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
-import { clockNow } from "./RewardClock";
 
 /** Degrees per second of the turning glow (clockwise). */
 const GLOW_TURN_SPEED = 20;
 
-/** Milliseconds until the time box opens again; below 0 it is available. */
+/** Milliseconds until the time box opens again; below 0 it is available. The guarded clock never runs back. */
 export function timeBoxTimeLeft(): number {
-  const now = clockNow();
-  const data = ArchiveSystem.localData;
-  let last = data.lastTimeBoxTime;
-  if (!Number.isFinite(last) || last < 0) last = 0;
-  if (last > now) {
-    // Opened "in the future": the clock went back. The wait starts over from now, never shorter.
-    ArchiveSystem.assign({ lastTimeBoxTime: now });
-    last = now;
-  }
-  return last + Constant.TIME_BOX_DURATION * 1000 - now;
+  return ArchiveSystem.localData.lastTimeBoxTime + Constant.TIME_BOX_DURATION * 1000 - ClockSystem.now();
 }
 
 /** The time box of the game scene: every 300 s it glows, shakes and opens the reward box for a video. */
@@ -68,7 +59,7 @@ export class TimeBoxController extends Component {
     if (!this._availabe) return;
     PlatformSystem.platform.showRewardVideo(() => {
       if (!this._availabe || !this.isValid) return;
-      ArchiveSystem.localData.lastTimeBoxTime = clockNow();
+      ArchiveSystem.localData.lastTimeBoxTime = ClockSystem.now();
       this.turnToUnavailabe();
       void SceneManagerSystem.showTimeBoxLayer();
       DataCollectSystem.reportUserBehaviorBranchAnalytics(LOG_KEY_GAME_PAGE.timeBoxSuccess);

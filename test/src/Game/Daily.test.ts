@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../../src/Common/Constant";
 import { DailyLayerController } from "../../../src/Game/DailyLayerController";
 import { ProgressController } from "../../../src/Game/ProgressController";
-import { DAILY_TAKEN_AT_KEY } from "../../../src/Game/RewardClock";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { todayText } from "../../../src/Scenes/GameSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
@@ -160,13 +159,11 @@ describe("the daily reward", () => {
     tapNode(game!, hats(d)[0]!.node.getChildByName("Box"));
     game!.runner.advance(1);
     tapNode(game!, d.nodeCollect);
-    expect(game!.runner.engine.sys.store.getItem(DAILY_TAKEN_AT_KEY)).not.toBeNull();
     game!.runner.advance(0.5);
     // Back two days: the date text differs, but nothing is due.
     game!.runner.backend.clock.ms -= 2 * DAY;
     await startLevel(3);
     expect(await dailyUp()).toBe(false);
-    expect(logsWith(game!.runner, "时钟早于上次领取的日期").length).toBeGreaterThan(0);
     // Forward again to the day after the reward: due once more.
     game!.runner.backend.clock.ms += 3 * DAY;
     await startLevel(2);

@@ -89,15 +89,18 @@ describe("the time box", () => {
     expect(b2._availabe).toBe(true);
   });
 
-  it("a clock set back never opens it early: the wait starts over at 300 s", async () => {
-    // Opened an hour "ahead", as a clock that was moved back then shows it.
-    const box = await open((t) => t + 3600000);
+  it("a clock set back never opens it early: the wait still takes 300 s", async () => {
+    const box = await open();
+    tapNode(game!, box.node);
     expect(box._availabe).toBe(false);
-    expect(box.labelTimer!.string).toBe("04:59");
-    expect(ArchiveSystem.localData.lastTimeBoxTime).toBeLessThanOrEqual(now());
-    game!.runner.advance(299);
+    // The device clock goes back a day, then forward by more than the wait.
+    game!.runner.backend.clock.ms -= 86400000;
+    game!.runner.advance(150);
     expect(box._availabe).toBe(false);
-    game!.runner.advance(1.1);
+    game!.runner.backend.clock.ms += 86400000 - 10000;
+    game!.runner.advance(100);
+    expect(box._availabe).toBe(false);
+    game!.runner.advance(50.1);
     expect(box._availabe).toBe(true);
   });
 
