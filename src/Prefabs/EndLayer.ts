@@ -229,7 +229,7 @@ export const EndLayer: PrefabDef = {
     noRevive.setPosition(0, -60);
     lose.addChild(noRevive);
     ctl.nodeNoRevived = noRevive;
-    const restartOnly = wideButton(ctx, "ButtonRestart", "ui/btn_green", GREEN_EDGE, {
+    const restartOnly = wideButton(ctx, "ButtonRestartOnly", "ui/btn_green", GREEN_EDGE, {
       width: 320,
       height: 116,
       size: 44,

@@ -197,7 +197,7 @@ describe("the lose screen", () => {
     const lives = ArchiveSystem.localData.lifeLeft;
     let starts = 0;
     EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, () => starts++);
-    tapNode(game, child(end.nodeNoRevived!, "ButtonRestart"));
+    tapNode(game, child(end.nodeNoRevived!, "ButtonRestartOnly"));
     game.runner.advance(0.6);
     await settleUntil(game.runner, () => starts > 0);
     expect(ArchiveSystem.localData.lifeLeft).toBe(lives - 1);
