@@ -8,8 +8,8 @@ import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOG_KEY_DAILY_REWARD } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
+import { randomSort } from "./BoardRules";
 import type { DailyBoxController, HatOwner } from "./DailyBoxController";
-import { randomSort } from "./GamePlayController";
 
 /**
  * What the hats hold. Every hat holds a different kind, drawn from undo, shuffle, hint and lives;
@@ -81,7 +81,7 @@ export class DailyLayerController extends Component implements HatOwner {
   show(): void {
     this._collected = false;
     if (!this._pause?.held) this._pause = GamingSystem.pausePlay("DailyLayer");
-    const kinds = randomSort([...DAILY_REWARD_RULE.kinds]);
+    const kinds = randomSort([...DAILY_REWARD_RULE.kinds], sys.random);
     this._boxControllers.forEach((hat, i) => {
       const kind = kinds[i % kinds.length]!;
       hat.owner = this;

@@ -1,4 +1,4 @@
-import { Component, Label, type Node, Tween, tween } from "../../engine";
+import { Component, Label, type Node, sys, Tween, tween } from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant, type PropButtonType } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
@@ -10,9 +10,9 @@ import { AudioSystem } from "../System/AudioSystem";
 import { DataCollectSystem, LOG_KEY_REWARD_PAGE } from "../System/DataCollectSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { WalletSystem } from "../System/WalletSystem";
+import { randomSort } from "./BoardRules";
 import type { BoxRewardItemController } from "./BoxRewardItemController";
 import { EndLayerController } from "./EndLayerController";
-import { randomSort } from "./GamePlayController";
 
 /** The prop kinds a reward box draws from, in their order. */
 export const BUTTON_TYPE: readonly PropButtonType[] = [
@@ -115,7 +115,7 @@ export class TimeBoxLayerController extends Component {
       arrived();
     }
     // Each item shows a different prop.
-    const kinds = randomSort([...BUTTON_TYPE]);
+    const kinds = randomSort([...BUTTON_TYPE], sys.random);
     this.items.forEach((it, i) => {
       const kind = kinds[i % kinds.length];
       if (kind !== undefined) it.setReward(kind, 1);
