@@ -98,14 +98,6 @@ export class Scheduler {
     for (const t of this.adding) if (t.target === target) t.removed = true;
   }
 
-  /** Timers still to fire. */
-  get count(): number {
-    let n = 0;
-    for (const t of this.timers) if (!t.removed) n++;
-    for (const t of this.adding) if (!t.removed) n++;
-    return n;
-  }
-
   isScheduled(target: TimerTarget, fn: (dt: number) => void): boolean {
     return [...this.timers, ...this.adding].some((t) => !t.removed && t.target === target && t.fn === fn);
   }
