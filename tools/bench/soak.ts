@@ -119,12 +119,14 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
   }
   const touch = new HeadlessTouch(runner);
 
-  const until = async (cond: () => boolean, what: string, maxFrames = 60 * 60): Promise<void> => {
-    for (let i = 0; i < maxFrames && !cond(); i++) {
+  // Frames run while file reads settle; a loaded machine reads slower, so the limit is real time.
+  const until = async (cond: () => boolean, what: string, limitMs = 60000): Promise<void> => {
+    const deadline = Date.now() + limitMs;
+    while (!cond() && Date.now() < deadline) {
       await new Promise((r) => setImmediate(r));
       runner.step(1);
     }
-    if (!cond()) throw new Error(`soak: ${what} did not happen`);
+    if (!cond()) throw new Error(`soak: ${what} did not happen within ${limitMs / 1000} s`);
   };
   const track = (p: Promise<unknown>) => {
     const s = { done: false };
