@@ -1,8 +1,18 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import { type BlockInfo, levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+import {
+  levelDoc,
+  losingPick,
+  nextPick,
+  q,
+  returningPlayer,
+  settleBar,
+  tapBlock,
+  waitForPlay,
+  winningPick,
+} from "./lib/game";
+import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -17,56 +27,19 @@ after(async () => {
   await server?.stop();
 });
 
-function count<T>(list: T[], key: (t: T) => string): Map<string, number> {
-  const m = new Map<string, number>();
-  for (const t of list) m.set(key(t), (m.get(key(t)) ?? 0) + 1);
-  return m;
-}
-
-/** A careful pick: complete a pair in the bar, else grow a single, else the face with most open blocks. */
-function winningPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
-  const open = blocks.filter((b) => b.available);
-  const inBar = count(bar, (b) => b.face);
-  const openByFace = count(open, (b) => b.face);
-  const score = (b: BlockInfo) => (inBar.get(b.face) ?? 0) * 10 + (openByFace.get(b.face) ?? 0);
-  return open.sort((a, b) => score(b) - score(a))[0];
-}
-
-/** A reckless pick: always a face the bar holds least of, so no set forms. */
-function losingPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
-  const open = blocks.filter((b) => b.available);
-  const inBar = count(bar, (b) => b.face);
-  return open.sort((a, b) => (inBar.get(a.face) ?? 0) - (inBar.get(b.face) ?? 0))[0];
-}
-
-/** The next block to tap; uncovering shows in the collision pass after a block leaves. */
-async function nextPick(
-  page: import("playwright-core").Page,
-  choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
-): Promise<BlockInfo | null> {
-  for (let i = 0; i < 40; i++) {
-    const st = await q.state(page);
-    if (st.gameComplete || st.gameOver) return null;
-    const pick = choose(await q.blocks(page), await q.bar(page));
-    if (pick) return pick;
-    await page.waitForTimeout(50);
-  }
-  assert.fail("an uncovered block is there to tap");
-}
-
 test("a returning player boots into the current level and wins it by tapping", async () => {
   const level = 2;
   const page = await returningPlayer(browser, level, 5);
   await page.goto(server.url + "/");
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "LoadingScene", undefined, {
-    timeout: 20000,
+    timeout: WAIT_MS,
   });
   await shot(page, "play-1-loading");
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, {
-    timeout: 30000,
+    timeout: WAIT_MS,
   });
   // Mid fly-in: the board is built and its layers are on their way.
-  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: WAIT_MS });
   await page.waitForTimeout(120);
   await shot(page, "play-2-fly-in");
   await waitForPlay(page);
@@ -74,7 +47,7 @@ test("a returning player boots into the current level and wins it by tapping", a
   assert.equal(start.level, level);
   assert.equal(start.lifeLeft, 4, "entering the level spent one life");
   // Every clip decodes in the browser; the first touch unlocks audio and the music plays.
-  await page.waitForFunction(() => (window as any).__quillomi.audio().clips >= 9, undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (window as any).__quillomi.audio().clips >= 9, undefined, { timeout: WAIT_MS });
 
   const total = levelDoc(level).map.reduce((n, l) => n + l.x.length, 0);
   let taps = 0;

@@ -3,7 +3,18 @@ import { join } from "node:path";
 import { after, before, test } from "node:test";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { type BlockInfo, levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
+import {
+  levelDoc,
+  losingPick,
+  playOut,
+  q,
+  returningPlayer,
+  settleBar,
+  tapBlock,
+  tapNode,
+  waitForPlay,
+  winningPick,
+} from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
 
 const TOKEN = "e2e-analytics-token";
@@ -62,42 +73,6 @@ function watchPage(page: Page): string[] {
   return problems;
 }
 
-function count<T>(list: T[], key: (t: T) => string): Map<string, number> {
-  const m = new Map<string, number>();
-  for (const t of list) m.set(key(t), (m.get(key(t)) ?? 0) + 1);
-  return m;
-}
-
-function pick(blocks: BlockInfo[], bar: { face: string }[], win: boolean): BlockInfo | undefined {
-  const open = blocks.filter((b) => b.available);
-  const inBar = count(bar, (b) => b.face);
-  if (!win) return open.sort((a, b) => (inBar.get(a.face) ?? 0) - (inBar.get(b.face) ?? 0))[0];
-  const openByFace = count(open, (b) => b.face);
-  const score = (b: BlockInfo) => (inBar.get(b.face) ?? 0) * 10 + (openByFace.get(b.face) ?? 0);
-  return open.sort((a, b) => score(b) - score(a))[0];
-}
-
-async function playOut(page: Page, win: boolean): Promise<void> {
-  for (let taps = 0; taps < 400; taps++) {
-    const st = await q.state(page);
-    if (st.gameComplete || st.gameOver) return;
-    const next = pick(await q.blocks(page), await q.bar(page), win);
-    if (!next) {
-      await page.waitForTimeout(50);
-      continue;
-    }
-    await tapBlock(page, next);
-    await settleBar(page).catch(() => undefined);
-  }
-  assert.fail("the level ended");
-}
-
-async function tapNode(page: Page, name: string): Promise<void> {
-  const n = await page.evaluate((nm) => (window as any).__quillomi.node(nm), name);
-  assert.ok(n?.active, `${name} is on screen`);
-  await page.touchscreen.tap(n.x, n.y);
-}
-
 test("a level played in the game reaches the service's store, every event with its fields", async () => {
   const page = await returningPlayer(browser, 2, 5);
   const problems = watchPage(page);
@@ -109,7 +84,7 @@ test("a level played in the game reaches the service's store, every event with i
   await settleBar(page);
   await tapNode(page, "RecallButton");
   await page.waitForFunction((n) => (window as any).__quillomi.blocks().length === n, before, { timeout: 5000 });
-  await playOut(page, true);
+  await playOut(page, winningPick);
   assert.equal((await q.state(page)).gameComplete, true);
   await shot(page, "service-1-won");
 
@@ -154,7 +129,7 @@ test("a lost level reaches the store", async () => {
   const problems = watchPage(page);
   await page.goto(server.url + "/");
   await waitForPlay(page);
-  await playOut(page, false);
+  await playOut(page, losingPick);
   assert.equal((await q.state(page)).gameOver, true);
   await stored("LOG_KEY_LEVEL_FAIL.0", String(lossLevel));
   await stored("LOG_KEY_LEVEL_ENTER.0", String(lossLevel));

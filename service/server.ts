@@ -1,10 +1,10 @@
 import cluster from "node:cluster";
 import { createHmac } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import rateLimit from "@fastify/rate-limit";
-import pino from "pino";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from "fastify";
+import pino from "pino";
 import { registerAdmin } from "./AdminPage";
 import { runCluster } from "./Cluster";
 import { ClusterStore } from "./ClusterStore";
@@ -33,6 +34,8 @@ export interface ServerOptions {
   now?: () => number;
   /** A store made elsewhere (tests, a cluster's service process); the server closes it with itself. */
   store?: EventStore;
+  /** Keep the database in a throw-away folder instead of DATA_DIR (tests); removed on close. */
+  memoryDb?: boolean;
   /** Prune old events in this process (a cluster's primary prunes for its service processes). */
   prune?: boolean;
 }
@@ -99,8 +102,9 @@ const realNameSchema = {
     required: ["name", "idcard"],
     additionalProperties: false,
     properties: {
-      name: { type: "string", maxLength: 64 },
-      idcard: { type: "string", maxLength: 32 },
+      // Generous limits: a long name or number gets the check's own refusal, not a bare 400.
+      name: { type: "string", maxLength: 512 },
+      idcard: { type: "string", maxLength: 128 },
       ...COMMON_FIELDS,
     },
   },
@@ -207,9 +211,12 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   if (settings.maxConnections > 0) app.server.maxConnections = settings.maxConnections;
   const refusedConnections = capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
+  const scratch = opts.memoryDb ? mkdtempSync(join(tmpdir(), "quillomi-db-")) : null;
   const store =
     opts.store ??
-    openStore(settings, (e) => app.log.warn({ errCode: (e as { code?: string }).code }, "store connection dropped"));
+    openStore(scratch ? { ...settings, dataDir: scratch, databaseUrl: "" } : settings, (e) =>
+      app.log.warn({ errCode: (e as { code?: string }).code }, "store connection dropped"),
+    );
   const files = new StaticFiles(settings.distDir, settings.cspConnectSrc);
   const publishers = new Set(settings.publisherCodes);
 
@@ -240,6 +247,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.addHook("onClose", async () => {
     if (pruneTimer) clearTimeout(pruneTimer);
     await store.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
   if (!existsSync(resolve(settings.distDir, "index.html"))) {
@@ -457,13 +465,18 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
-  if (inCluster) process.once("disconnect", stop);
+  // Started by a parent over IPC (the test and bench harness, or a cluster's primary): go when it goes.
+  if (process.send) process.once("disconnect", stop);
   if (process.env.QUILLOMI_EXIT_WITH_PARENT === "1" && !inCluster) {
     process.stdin.once("close", stop);
     process.stdin.resume();
   }
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    // PORT=0 lets the OS pick; the parent learns the real address here.
+    const address = app.server.address();
+    if (!inCluster && process.send && address && typeof address === "object")
+      process.send({ type: "listening", host: settings.host, port: address.port });
   } catch (e) {
     app.log.error({ errName: (e as Error).name, errMsg: (e as Error).message }, "cannot start");
     process.exit(1);

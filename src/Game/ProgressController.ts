@@ -55,7 +55,9 @@ export class ProgressController extends Component {
 
   override onLoad(): void {
     ProgressController.I = this;
-    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart);
+    // A run that is left stands still while the scene goes.
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => (this._running = false));
     this.starsController.forEach((s, i) => {
       s.threshold = STAR_RULE.thresholds[i] ?? 0;
     });
@@ -63,7 +65,6 @@ export class ProgressController extends Component {
   }
 
   override onDestroy(): void {
-    EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart, this);
     if (ProgressController.I === this) ProgressController.I = null;
   }
 

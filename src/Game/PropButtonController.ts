@@ -5,6 +5,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { GamePlayController } from "./GamePlayController";
+import { LayerGuideController } from "./LayerGuideController";
 import { PropAreaController } from "./PropAreaController";
 
 const { recall, refresh, hint } = Constant.PROP_BUTTON_TYPE;
@@ -39,16 +40,10 @@ export class PropButtonController extends Component {
   _propButtonType: PropButtonType = recall;
   _tipTween: Tween | null = null;
   private _glowTween: Tween | null = null;
-  private _subscribed = false;
 
   override onLoad(): void {
     const button = this.getComponent(Button) ?? this.addComponent(Button);
     button.onClick(() => this.__onRelease(), this);
-  }
-
-  override onDestroy(): void {
-    if (this._subscribed) EventEmitter().off(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText, this);
-    this._subscribed = false;
   }
 
   get propButtonType(): PropButtonType {
@@ -76,10 +71,7 @@ export class PropButtonController extends Component {
       const txt = this.node.getChildByName("txt")?.getComponent(Label);
       if (txt) txt.string = prop.name();
     }
-    if (!this._subscribed) {
-      EventEmitter().on(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText, this);
-      this._subscribed = true;
-    }
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText);
     this.updateLeftText();
     this.hideTip();
   }
@@ -142,6 +134,8 @@ export class PropButtonController extends Component {
   }
 
   private __onRelease(): void {
+    // The block guide holds the props until its set is taken.
+    if (LayerGuideController.I?.isGuiding) return;
     // During the prop guide a tap only moves the guide on.
     if (!this.isDescShowing) {
       const board = GamePlayController.I;

@@ -1,13 +1,16 @@
-import { Component, Engine, type Label, layouts, Scheduler, type Sprite, sys } from "../../engine";
+import { Component, Engine, type Label, layouts, ProcessOwner, Scheduler, type Sprite, sys } from "../../engine";
+import { AntiAddiction } from "../Common/AntiAddiction";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Dialogues } from "../Common/Dialogues";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOADING_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { GlobalSystem } from "../System/GlobalSystem";
@@ -17,6 +20,8 @@ import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
 import { WalletSystem } from "../System/WalletSystem";
 
+/** Owner of the start interstitial's timer, which outlives the loading scene. */
+const INTERSTITIAL_TIMER = new ProcessOwner("start interstitial");
 const { SCENES_NAME } = Constant;
 
 /** Runs the start sequence and moves the progress bar until the first scene takes over. */
@@ -100,7 +105,7 @@ export class LoadingSceneController extends Component {
     const plat = LumoSDK.SYS.plat();
     if (plat === "WeChat" || plat === "VIVO" || plat === "OPPO" || plat === "ByteDance") {
       this._bundlePocketsLoaded = false;
-      Engine.current?.assets.loadBundle("bundle_pockets", (err) => {
+      PlatformSystem.platform.loadSubpackage("bundle_pockets", (err) => {
         if (err) sys.log("fail to load [bundle_pockets], err=" + err.message);
         this._bundlePocketsLoaded = true;
       });
@@ -132,6 +137,8 @@ export class LoadingSceneController extends Component {
   private onHostReady(): void {
     const plat = LumoSDK.SYS.plat();
     const lang = Global._DEV_LANG === "zh-Hans" ? "zh-Hans" : "en";
+    // The screen recorder first (ByteDance); the default adapter has none to prepare.
+    if (plat === "ByteDance") PlatformSystem.platform.recordInit();
     switch (plat) {
       case "ByteDance":
       case "VIVO":
@@ -180,43 +187,23 @@ export class LoadingSceneController extends Component {
   /** The age rule of the iOS build in mainland China. */
   private ageCheck(): void {
     const age = LumoSDK.Storage.getCount("age", 0);
-    const now = new Date(sys.now());
-    const day = now.getDay();
-    const hour = now.getHours();
-    const allowedHour = (day === 5 || day === 6 || day === 0) && hour === 20;
-    if (age === 0) this.placePopup("Prefabs/PopVerifyID");
-    else if (age < 18 && !allowedHour) this.placePopup("Prefabs/PopUnder18Notice");
+    if (age === 0) PopupPlacer.place(Constant.PREFABS_NAME.PopVerifyID);
+    else if (age < 18 && !AntiAddiction.isPermittedHour(sys.now()))
+      PopupPlacer.place(Constant.PREFABS_NAME.PopUnder18Notice);
     else {
       this.idCheck = true;
       this.showIntertitial();
     }
   }
 
-  private placePopup(path: string): void {
-    layouts.loadPrefab(path, (err, prefab) => {
-      if (err || !prefab) {
-        sys.log(`### ${path} 加载失败:`, err?.message ?? "unknown");
-        return;
-      }
-      const node = prefab.instantiate();
-      const root = this.node.isValid ? Engine.current?.scene : null;
-      if (node && root) root.addChild(node);
-    });
-  }
-
-  /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is not this component's. */
+  /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is process-wide. */
   showIntertitial(): void {
-    Scheduler.current?.schedule({}, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
+    Scheduler.current?.schedule(INTERSTITIAL_TIMER, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
   }
 
-  /** A new calendar day resets today's video rewards. */
+  /** A new calendar day resets today's video rewards; a day already had, by any clock or zone change, does not. */
   __dailyCheck(): void {
-    const today = new Date(sys.now()).toLocaleDateString(sys.locale);
-    const data = ArchiveSystem.localData;
-    if (data.lastLoginData !== today) {
-      data.videoRewardTimesToday = 0;
-      data.lastLoginData = today;
-    }
+    ClockSystem.dailyCheck();
   }
 
   private requestRemoteSwitch(): void {
