@@ -116,6 +116,7 @@ test("a level played in the game reaches the service's store, every event with i
   }
   assert.equal(JSON.parse(all.find((r) => r.event === "LOG_KEY_LEVEL_ENTER.0")!.data).dim, "2");
   assert.equal(new Set(all.map((r) => r.uid)).size, 1, "one player");
+  assert.ok(all.every((r) => r.uid === all[0].uid));
   assert.deepEqual(problems, [], "the game runs under the page's security policy");
   await page.context().close();
 });
@@ -164,7 +165,11 @@ test("the analytics page shows the level funnel from those rows, behind its toke
   // level, starts, wins, losses, revives, quits, win rate
   assert.deepEqual(await cells(2), ["2", "1", "1", "0", "0", "0", "100.0%"]);
   assert.deepEqual(await cells(lossLevel), [String(lossLevel), "1", "0", "1", "0", "0", "0.0%"]);
-  assert.match((await page.locator("#summary").textContent()) ?? "", /\d+ events, 1 player, 1 new\./);
+  const players = new Set(rows().map((r) => r.uid)).size;
+  assert.match(
+    (await page.locator("#summary").textContent()) ?? "",
+    new RegExp(`${rows().length} events, ${players} players?, ${players} new\\.`),
+  );
   assert.ok(await page.locator("svg").first().isVisible(), "the charts are drawn");
   await shot(page, "service-2-analytics");
   await context.close();
