@@ -4,6 +4,7 @@ import { installDebugQuery } from "./Platform/DebugQuery";
 // Scenes and prefabs register their layouts when their modules load.
 import "./Scenes/LoadingScene";
 import "./Scenes/GameScene";
+import "./Scenes/PocketScene";
 import "./Prefabs/SingleBlock";
 import "./Prefabs/LumoToast";
 import "./Prefabs/PauseLayer";

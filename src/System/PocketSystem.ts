@@ -1,5 +1,9 @@
 import { sys } from "../../engine";
 import { LumoSDK } from "../Common/LumoSDK";
+import { PocketData } from "../Common/PocketData";
+
+/** How many variants every slot has. */
+const VARIANT_COUNT = 3;
 
 /**
  * The player's decorating progress. Keeps nothing in memory: every operation reads or writes
@@ -60,13 +64,33 @@ export class PocketSystemClass {
     LumoSDK.Storage.setItem(this.__bgKey(), String(Math.trunc(index)));
   }
 
-  /** The variant the slot shows; -1 when the slot was never decorated. */
+  /**
+   * The variant the slot shows; -1 when the slot was never decorated. A record of a suitcase or
+   * slot the catalogue lacks, a variant outside 0 to 2 or a text that is no number reads as -1.
+   */
   getItemSkin(id: string | number, slot: string): number {
-    return LumoSDK.Storage.getCount(this.__skinKey(id, slot), -1);
+    const key = this.__skinKey(id, slot);
+    const text = LumoSDK.Storage.getItem(key);
+    if (text === null) return -1;
+    if (!PocketData.getPocket(id)?.decoration[slot]) {
+      sys.log("### 装饰记录无对应的行李箱或位置: " + key + "=" + text);
+      return -1;
+    }
+    const v = LumoSDK.Storage.getCount(key, Number.NaN);
+    if (!Number.isInteger(v) || v < 0 || v >= VARIANT_COUNT) {
+      sys.log("### 装饰记录无效, 视为未装饰: " + key + "=" + text);
+      return -1;
+    }
+    return v;
   }
 
   setItemSkin(id: string | number, slot: string, variant: number): void {
-    LumoSDK.Storage.setItem(this.__skinKey(id, slot), String(Math.trunc(variant)));
+    const v = Math.trunc(variant);
+    if (!(v >= 0 && v < VARIANT_COUNT)) {
+      sys.log("### 装饰序号无效, 未保存: " + String(id) + "/" + slot + "=" + variant);
+      return;
+    }
+    LumoSDK.Storage.setItem(this.__skinKey(id, slot), String(v));
   }
 
   /** The stored unlock time of the variant, or null while locked. */
@@ -76,6 +100,11 @@ export class PocketSystemClass {
 
   unlockItemSkin(id: string | number, slot: string, variant: number): void {
     LumoSDK.Storage.setItem(this.__variantKey(id, slot, variant), String(sys.now()));
+  }
+
+  /** Undoes an unlock whose purchase did not complete. */
+  relockItemSkin(id: string | number, slot: string, variant: number): void {
+    LumoSDK.Storage.remove(this.__variantKey(id, slot, variant));
   }
 
   getDialogueIdx(): number {

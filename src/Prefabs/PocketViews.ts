@@ -1,0 +1,76 @@
+import { type LayoutContext, layouts, Node, Sprite } from "../../engine";
+import { PocketData } from "../Common/PocketData";
+import { POCKETS_BUNDLE, PocketAnimalManager } from "../Manager/PocketAnimalManager";
+import { ANIMAL_PREFAB, TovaPocketManager } from "../Manager/TovaPocketManager";
+import { images } from "./LayoutHelpers";
+import { decorationPicture, drawOrder, POCKET_LAYOUT } from "./PocketLayout";
+
+/** The suitcase views, in suitcase order: entry N − 1 is the view of suitcase N. */
+export const POCKET_VIEW_PREFABS = ["Prefabs/Pocket1", "Prefabs/Pocket2"] as const;
+
+/** Draw order of the animal places: above every decoration, below the change buttons. */
+const PLACE_ZINDEX = 100;
+
+function viewAssets(id: string) {
+  return [
+    { bundle: POCKETS_BUNDLE, dir: "Pockets/" + id, type: "image" as const },
+    ...images("common/change", "common/shou_1", "common/shou_2"),
+  ];
+}
+
+/**
+ * "Pocket<id>" (720 × 780) with TovaPocketManager: the suitcase picture "case", one node per slot
+ * and variant ("a1" … "j3"), drawn back to front, and the empty animal places ("place_a" …).
+ */
+function buildView(ctx: LayoutContext, id: string): Node {
+  const layout = POCKET_LAYOUT[id]!;
+  const root = new Node("Pocket" + id);
+  root.setContentSize(layout.width, layout.height);
+
+  const pic = new Node("case");
+  const s = pic.addComponent(Sprite);
+  s.sizeMode = "custom";
+  s.spriteFrame = ctx.image(POCKETS_BUNDLE, layout.picture);
+  pic.setContentSize(layout.width, layout.height);
+  root.addChild(pic);
+
+  const order = drawOrder(layout);
+  for (const key of PocketData.slotKeys(id)) {
+    const box = layout.slots[key];
+    if (!box) continue;
+    for (let n = 1; n <= 3; n++) {
+      const v = new Node(key + n);
+      const vs = v.addComponent(Sprite);
+      vs.sizeMode = "custom";
+      vs.spriteFrame = ctx.image(POCKETS_BUNDLE, decorationPicture(id, key, n));
+      v.setContentSize(box.width, box.height);
+      v.setPosition(box.x, box.y);
+      v.zIndex = 1 + order.indexOf(key);
+      v.active = false;
+      root.addChild(v);
+    }
+  }
+  for (const [name, p] of Object.entries(layout.places)) {
+    const place = new Node(name);
+    place.setPosition(p.x, p.y);
+    place.zIndex = PLACE_ZINDEX;
+    root.addChild(place);
+  }
+  const ctl = root.addComponent(TovaPocketManager);
+  ctl.pocketId = Number(id);
+  return root;
+}
+
+POCKET_VIEW_PREFABS.forEach((path, i) => {
+  const id = String(i + 1);
+  layouts.registerPrefab(path, { assets: viewAssets(id), build: (ctx) => buildView(ctx, id) });
+});
+
+/** "PocketAnimal": an empty root with PocketAnimalManager; the animal is added when it plays. */
+layouts.registerPrefab(ANIMAL_PREFAB, {
+  build() {
+    const root = new Node("PocketAnimal");
+    root.addComponent(PocketAnimalManager);
+    return root;
+  },
+});
