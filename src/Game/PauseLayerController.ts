@@ -5,7 +5,7 @@ import { Global } from "../Common/Global";
 import { Helper } from "../Common/Helper";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
-import { stopScreenRecording } from "../Scenes/GameSceneController";
+import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -72,7 +72,7 @@ export class PauseLayerController extends Component {
 
   onBackHome(): void {
     this.__close(() => {
-      stopScreenRecording();
+      PlatformSystem.platform.recordStop();
       SceneManagerSystem.sceneChange(Constant.SCENES_NAME.PocketScene);
     });
   }

@@ -249,9 +249,7 @@ export class PocketSceneController extends Component {
   onCamera(): void {
     const plat = LumoSDK.SYS.plat();
     if (plat === "OPPO" || plat === "VIVO") {
-      const host = PlatformSystem.platform as { share?: () => void };
-      if (typeof host.share === "function") host.share();
-      else sys.log("### 分享不可用");
+      PlatformSystem.platform.shareGame();
       return;
     }
     if (plat === "ByteDance") {
