@@ -392,12 +392,14 @@ export class PocketSceneController extends Component {
    * nothing recorded) when the store did not take the purchase.
    */
   unlockItemSkin(id: number | string, key: string, a: number, prices: readonly unknown[]): boolean {
-    const first = PocketSystem.getItemSkin(id, key) === -1;
+    const before = PocketSystem.getItemSkin(id, key);
+    const first = before === -1;
     PocketSystem.unlockItemSkin(id, key, a);
     PocketSystem.setItemSkin(id, key, a);
     if (!PocketSystem.isItemUnlocked(id, key, a) || PocketSystem.getItemSkin(id, key) !== a) {
       sys.log("### 装饰写入失败, 购买取消: " + id + "/" + key + "/" + a);
       PocketSystem.relockItemSkin(id, key, a);
+      PocketSystem.restoreItemSkin(id, key, before);
       return false;
     }
     const view = TovaPocketManager.I;

@@ -107,6 +107,12 @@ export class PocketSystemClass {
     LumoSDK.Storage.remove(this.__variantKey(id, slot, variant));
   }
 
+  /** Puts a slot's choice back to what it was before a purchase that did not complete (-1: none). */
+  restoreItemSkin(id: string | number, slot: string, variant: number): void {
+    if (variant < 0) LumoSDK.Storage.remove(this.__skinKey(id, slot));
+    else this.setItemSkin(id, slot, variant);
+  }
+
   getDialogueIdx(): number {
     return LumoSDK.Storage.getCount(this.__dialogueKey(), 0);
   }
