@@ -41,6 +41,7 @@ export const DECORATE_SCALE = 0.8;
 /** Scale of the zoom onto a slot. */
 export const SLOT_ZOOM_SCALE = 1.6;
 export const ZOOM_DURATION = 0.6;
+const OVERVIEW_DURATION = 0.4;
 /** Seconds between two looks at the animal places. */
 export const ANIMAL_INTERVAL = 10;
 /** An animal stays at least this long, milliseconds. */
@@ -232,6 +233,14 @@ export class TovaPocketManager extends Component {
       .start();
     const prices = PocketData.getPocket(this.pocketId)?.decoration[key];
     if (prices) TovaPocketManager.host?.showDecorationBlock(this.pocketId, key, prices);
+  }
+
+  /** Back to the whole suitcase at its resting scale, when decorating mode ends. */
+  overview(): void {
+    Tween.stopAllByTarget(this.node);
+    tween(this.node)
+      .to(OVERVIEW_DURATION, { scaleX: 1, scaleY: 1, x: 0, y: 0 }, { easing: "cubicOut" })
+      .start();
   }
 
   /** Stops the guide hand and removes every change button. */

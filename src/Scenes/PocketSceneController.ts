@@ -238,6 +238,7 @@ export class PocketSceneController extends Component {
   hideDecoration(): void {
     if (this.button_area) this.button_area.active = true;
     TovaPocketManager.I?.clearChangeBtns();
+    TovaPocketManager.I?.overview();
   }
 
   hideDialogueLayer(): void {
