@@ -9,6 +9,9 @@ import "../Scenes/PocketScene";
 import "../Prefabs/SingleBlock";
 import "../Prefabs/LumoToast";
 import "../Prefabs/PauseLayer";
+import "../Prefabs/PopPrivacyNotice";
+import "../Prefabs/PopUnder18Notice";
+import "../Prefabs/PopVerifyID";
 
 /** The first scene of every host. */
 export const FIRST_SCENE = "Scenes/LoadingScene";
