@@ -238,9 +238,7 @@ export class TovaPocketManager extends Component {
   /** Back to the whole suitcase at its resting scale, when decorating mode ends. */
   overview(): void {
     Tween.stopAllByTarget(this.node);
-    tween(this.node)
-      .to(OVERVIEW_DURATION, { scaleX: 1, scaleY: 1, x: 0, y: 0 }, { easing: "cubicOut" })
-      .start();
+    tween(this.node).to(OVERVIEW_DURATION, { scaleX: 1, scaleY: 1, x: 0, y: 0 }, { easing: "cubicOut" }).start();
   }
 
   /** Stops the guide hand and removes every change button. */
