@@ -1,11 +1,10 @@
-import { layouts, Node, ShapeSprite, Sprite } from "../../engine";
-import { BOOK_ANIMAL_ITEM_PREFAB } from "../Game/HandBookLayerController";
+import { Node, type PrefabDef, ShapeSprite, Sprite } from "../../engine";
 import { labelNode } from "./LayoutHelpers";
 
 const BROWN = { r: 120, g: 66, b: 30, a: 255 };
 
 /** "BookAnimalItem" (280 × 320): an "img" picture and a "label" with the name; no component. */
-layouts.registerPrefab(BOOK_ANIMAL_ITEM_PREFAB, {
+export const BookAnimalItem: PrefabDef = {
   build() {
     const root = new Node("BookAnimalItem");
     root.setContentSize(280, 320);
@@ -29,4 +28,4 @@ layouts.registerPrefab(BOOK_ANIMAL_ITEM_PREFAB, {
     root.addChild(label);
     return root;
   },
-});
+};

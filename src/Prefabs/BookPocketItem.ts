@@ -1,7 +1,6 @@
-import { Button, Label, layouts, Node, ShapeSprite, Sprite } from "../../engine";
+import { Button, Label, Node, type PrefabDef, ShapeSprite, Sprite } from "../../engine";
 import { BookPocketItem } from "../Game/BookPocketItem";
 import { ButtonAudio } from "../Game/ButtonAudio";
-import { BOOK_POCKET_ITEM_PREFAB } from "../Game/HandBookLayerController";
 import { images, labelNode, spriteNode } from "./LayoutHelpers";
 
 const BROWN = { r: 120, g: 66, b: 30, a: 255 };
@@ -11,7 +10,7 @@ const BROWN = { r: 120, g: 66, b: 30, a: 255 };
  * "labelNew" on its background, and the name plate (anchored left) with "labeltitle", the
  * currency "icon" and the price "labelCount".
  */
-layouts.registerPrefab(BOOK_POCKET_ITEM_PREFAB, {
+export const BookPocketItemLayout: PrefabDef = {
   assets: images("ui/pill", "common/coin", "common/diamond"),
   build(ctx) {
     const root = new Node("BookPocketItem");
@@ -59,4 +58,4 @@ layouts.registerPrefab(BOOK_POCKET_ITEM_PREFAB, {
     ctl.labelCount = count.getComponent(Label);
     return root;
   },
-});
+};

@@ -1,11 +1,10 @@
-import { Button, Label, layouts, Mask, Node, ScrollView } from "../../engine";
+import { Button, Label, Mask, Node, type PrefabDef, ScrollView } from "../../engine";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import {
   BOOK_ANIMAL_ITEM_PREFAB,
   BOOK_POCKET_ITEM_PREFAB,
   HandBookLayerController,
 } from "../Game/HandBookLayerController";
-import { HANDBOOK_PREFAB } from "../Scenes/PocketSceneController";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
 
 const BROWN = { r: 120, g: 66, b: 30, a: 255 };
@@ -17,7 +16,7 @@ const LIST_H = 760;
  * ribbon, three tabs (each with its caption and the cover "block"), the scroll list "list" and
  * "ButtonClose".
  */
-layouts.registerPrefab(HANDBOOK_PREFAB, {
+export const HandBookLayer: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/ribbon",
@@ -84,4 +83,4 @@ layouts.registerPrefab(HANDBOOK_PREFAB, {
     content.addChild(close);
     return root;
   },
-});
+};

@@ -1,4 +1,4 @@
-import { Button, Label, layouts, Node, ShapeSprite, Sprite } from "../../engine";
+import { Button, Label, Node, type PrefabDef, ShapeSprite, Sprite } from "../../engine";
 import { ButtonAudio } from "../Game/ButtonAudio";
 import { PocketDecorationItem } from "../Game/PocketDecorationItem";
 import { images, labelNode, spriteNode } from "./LayoutHelpers";
@@ -25,7 +25,7 @@ function frame(name: string, fill: { r: number; g: number; b: number; a: number 
  * "block_unselected" and "block_selected", the variant "icon", the price ("unlock_type" currency
  * icon and "count") and the pointing "guide_hand".
  */
-layouts.registerPrefab(DECORATION_ITEM_PREFAB, {
+export const PocketDecorationItemLayout: PrefabDef = {
   assets: images("common/coin", "common/diamond", "common/video", "common/shou_1"),
   build(ctx) {
     const root = new Node("PocketDecorationItem");
@@ -74,4 +74,4 @@ layouts.registerPrefab(DECORATION_ITEM_PREFAB, {
     ctl.guide_hand = hand;
     return root;
   },
-});
+};

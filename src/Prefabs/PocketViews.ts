@@ -1,7 +1,7 @@
-import { type LayoutContext, layouts, Node, Sprite } from "../../engine";
+import { type LayoutContext, Node, type PrefabDef, Sprite } from "../../engine";
 import { PocketData } from "../Common/PocketData";
 import { POCKETS_BUNDLE, PocketAnimalManager } from "../Manager/PocketAnimalManager";
-import { ANIMAL_PREFAB, TovaPocketManager } from "../Manager/TovaPocketManager";
+import { TovaPocketManager } from "../Manager/TovaPocketManager";
 import { images } from "./LayoutHelpers";
 import { decorationPicture, drawOrder, POCKET_LAYOUT } from "./PocketLayout";
 
@@ -61,16 +61,19 @@ function buildView(ctx: LayoutContext, id: string): Node {
   return root;
 }
 
-POCKET_VIEW_PREFABS.forEach((path, i) => {
-  const id = String(i + 1);
-  layouts.registerPrefab(path, { assets: viewAssets(id), build: (ctx) => buildView(ctx, id) });
-});
+/** The view prefabs by path. */
+export const POCKET_VIEWS: Readonly<Record<`Prefabs/${string}`, PrefabDef>> = Object.fromEntries(
+  POCKET_VIEW_PREFABS.map((path, i) => {
+    const id = String(i + 1);
+    return [path, { assets: viewAssets(id), build: (ctx: LayoutContext) => buildView(ctx, id) }];
+  }),
+);
 
 /** "PocketAnimal": an empty root with PocketAnimalManager; the animal is added when it plays. */
-layouts.registerPrefab(ANIMAL_PREFAB, {
+export const PocketAnimal: PrefabDef = {
   build() {
     const root = new Node("PocketAnimal");
     root.addComponent(PocketAnimalManager);
     return root;
   },
-});
+};

@@ -1,5 +1,4 @@
-import { Label, layouts, Mask, Node, ScrollView } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { Label, Mask, Node, type PrefabDef, ScrollView } from "../../engine";
 import { PopPrivacyNoticeController } from "../Game/PopPrivacyNoticeController";
 import { dimNode, images, spriteNode } from "./LayoutHelpers";
 import { popupButton, popupPanel, popupText } from "./PopupParts";
@@ -9,7 +8,7 @@ import { popupButton, popupPanel, popupText } from "./PopupParts";
  * title, the scrolling policy text "TextView"/"TextContent"/"Text", and the buttons "BtnDisagree"
  * ("拒绝") and "BtnAgree" ("同意").
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.PopPrivacyNotice, {
+export const PopPrivacyNoticeLayout: PrefabDef = {
   assets: images("ui/panel", "ui/panel_inner", "ui/ribbon", "ui/btn_green", "ui/btn_blue"),
   build(ctx) {
     const root = new Node("PopPrivacyNotice");
@@ -44,4 +43,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.PopPrivacyNotice, {
     panel.addChild(popupButton(ctx, "BtnAgree", "ui/btn_green", "同意", 150, -400, () => ctl.agree()));
     return root;
   },
-});
+};

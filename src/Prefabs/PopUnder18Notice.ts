@@ -1,11 +1,10 @@
-import { Label, layouts, Node } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { Label, Node, type PrefabDef } from "../../engine";
 import { PopUnder18Notice } from "../Game/PopUnder18Notice";
 import { dimNode, images } from "./LayoutHelpers";
 import { popupButton, popupPanel, popupText } from "./PopupParts";
 
 /** "PopUnder18Notice" with PopUnder18Notice: "Mask", the panel with its title, the text "Text" and the button "BtnExit" ("退出"). */
-layouts.registerPrefab(Constant.PREFABS_NAME.PopUnder18Notice, {
+export const PopUnder18NoticeLayout: PrefabDef = {
   assets: images("ui/panel", "ui/ribbon", "ui/btn_blue"),
   build(ctx) {
     const root = new Node("PopUnder18Notice");
@@ -22,4 +21,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.PopUnder18Notice, {
     panel.addChild(popupButton(ctx, "BtnExit", "ui/btn_blue", "退出", 0, -250, () => ctl.exitApp()));
     return root;
   },
-});
+};

@@ -1,5 +1,4 @@
-import { EditBox, Label, layouts, Node, ShapeSprite } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { EditBox, Label, Node, type PrefabDef, ShapeSprite } from "../../engine";
 import { PopVerifyID } from "../Game/PopVerifyID";
 import { dimNode, images } from "./LayoutHelpers";
 import { POPUP_TEXT, popupButton, popupPanel, popupText } from "./PopupParts";
@@ -25,7 +24,7 @@ function field(name: string, y: number): { node: Node; box: EditBox } {
  * `real_name` and `idcard_no`, and the buttons `btn_confirm` ("认证") and `btn_cancel` ("退出"),
  * which the component wires when it starts.
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.PopVerifyID, {
+export const PopVerifyIDLayout: PrefabDef = {
   assets: images("ui/panel", "ui/ribbon", "ui/btn_green", "ui/btn_blue"),
   build(ctx) {
     const root = new Node("PopVerifyID");
@@ -53,4 +52,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.PopVerifyID, {
     ctl.btn_cancel = cancel;
     return root;
   },
-});
+};

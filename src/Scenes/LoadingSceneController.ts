@@ -10,6 +10,7 @@ import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOADING_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { GlobalSystem } from "../System/GlobalSystem";
@@ -198,14 +199,9 @@ export class LoadingSceneController extends Component {
     Scheduler.current?.schedule({}, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
   }
 
-  /** A new calendar day resets today's video rewards. */
+  /** A new calendar day resets today's video rewards; a day already had, by any clock or zone change, does not. */
   __dailyCheck(): void {
-    const today = new Date(sys.now()).toLocaleDateString(sys.locale);
-    const data = ArchiveSystem.localData;
-    if (data.lastLoginData !== today) {
-      data.videoRewardTimesToday = 0;
-      data.lastLoginData = today;
-    }
+    ClockSystem.dailyCheck();
   }
 
   private requestRemoteSwitch(): void {

@@ -1,5 +1,14 @@
-import { Button, type Color, Label, type LayoutContext, layouts, Node, Scene, ShapeSprite, Sprite } from "../../engine";
-import { Constant } from "../Common/Constant";
+import {
+  Button,
+  type Color,
+  Label,
+  type LayoutContext,
+  Node,
+  Scene,
+  type SceneDef,
+  ShapeSprite,
+  Sprite,
+} from "../../engine";
 import { CueWords } from "../Common/CueWords";
 import { PocketData } from "../Common/PocketData";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
@@ -7,9 +16,6 @@ import { DialogueController } from "../Game/DialogueController";
 import { PocketChooseController } from "../Game/PocketChooseController";
 import { POCKETS_BUNDLE } from "../Manager/PocketAnimalManager";
 import { ANIMAL_PREFAB } from "../Manager/TovaPocketManager";
-import "../Prefabs/BookAnimalItem";
-import "../Prefabs/BookPocketItem";
-import "../Prefabs/HandBookLayer";
 import { dimNode, images, labelNode, spriteNode } from "../Prefabs/LayoutHelpers";
 import { DECORATION_ITEM_PREFAB } from "../Prefabs/PocketDecorationItem";
 import { POCKET_VIEW_PREFABS } from "../Prefabs/PocketViews";
@@ -95,7 +101,7 @@ function sideButton(ctx: LayoutContext, name: string, icon: string, caption: str
  * "decoaration_block" (the picker with "decoaration_close") and "guide_layer" (the frog's
  * dialogue); "Canvas" carries PocketSceneController.
  */
-layouts.registerScene(Constant.SCENES_NAME.PocketScene, {
+export const PocketScene: SceneDef = {
   assets: [
     ...images(
       "common/white",
@@ -374,4 +380,4 @@ layouts.registerScene(Constant.SCENES_NAME.PocketScene, {
 
     return scene;
   },
-});
+};

@@ -4,6 +4,7 @@ import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoSDK } from "../Common/LumoSDK";
 import { PocketData, type VariantPrice } from "../Common/PocketData";
+import { SavedText } from "../Common/SavedText";
 import { PocketChooseController } from "../Game/PocketChooseController";
 import { PocketDecorationItem } from "../Game/PocketDecorationItem";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
@@ -371,7 +372,8 @@ export class PocketSceneController extends Component {
     const before = field === "coins" ? WalletSystem.getCoins() : WalletSystem.getDiamonds();
     const ok = field === "coins" ? WalletSystem.incrCoinsIfEnable(-amount) : WalletSystem.incrDiamondsIfEnable(-amount);
     if (!ok) return "short";
-    const stored = LumoSDK.Storage.getItem(WalletSystemClass.keyOf(field));
+    // What a restart would read back.
+    const stored = SavedText.read(WalletSystemClass.keyOf(field), () => true);
     if (stored !== String(WalletSystem[field])) {
       sys.log("### 钱包写入失败, 购买取消: " + field);
       WalletSystem[field] = before;

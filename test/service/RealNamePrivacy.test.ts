@@ -14,10 +14,11 @@ import { LumoSDK } from "../../src/Common/LumoSDK";
 import { PopupPlacer } from "../../src/Game/PopupPlacer";
 import { PopVerifyID } from "../../src/Game/PopVerifyID";
 import "../../src/Prefabs/LumoToast";
-import "../../src/Prefabs/PopVerifyID";
-import "../../src/Prefabs/PopUnder18Notice";
+import { registerLayouts } from "../../src/Layouts";
 import { LoadingSceneController } from "../../src/Scenes/LoadingSceneController";
 import { boot, until } from "../src/Game/harness";
+
+registerLayouts(["Prefabs/PopVerifyID", "Prefabs/PopUnder18Notice"]);
 
 function residentId(first17: string): string {
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

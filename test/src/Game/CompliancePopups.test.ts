@@ -14,11 +14,11 @@ import { PopUnder18Notice } from "../../../src/Game/PopUnder18Notice";
 import { PopupPlacer } from "../../../src/Game/PopupPlacer";
 import { PopVerifyID } from "../../../src/Game/PopVerifyID";
 import "../../../src/Prefabs/LumoToast";
-import "../../../src/Prefabs/PopPrivacyNotice";
-import "../../../src/Prefabs/PopUnder18Notice";
-import "../../../src/Prefabs/PopVerifyID";
+import { registerLayouts } from "../../../src/Layouts";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
 import { boot, canvas, logHas, until } from "./harness";
+
+registerLayouts(["Prefabs/PopPrivacyNotice", "Prefabs/PopUnder18Notice", "Prefabs/PopVerifyID"]);
 
 /** Local time of a weekday of January 2026 (4 = Sunday … 10 = Saturday), so the day counts as the device's. */
 const at = (date: number, h: number, m = 0) => new Date(2026, 0, date, h, m).getTime();

@@ -8,11 +8,10 @@ import type { RuntimePlatform } from "../../../engine/platform/Sys";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
-import "../../../src/Scenes/GameScene";
-import "../../../src/Scenes/LoadingScene";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
@@ -21,6 +20,8 @@ import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
+
+registerLayouts(["Scenes/LoadingScene", "Scenes/GameScene", "Prefabs/SingleBlock"]);
 
 let runner: HeadlessRunner | null = null;
 afterEach(() => {

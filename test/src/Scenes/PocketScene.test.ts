@@ -228,9 +228,9 @@ class FailingStore extends MemoryStore {
 
 describe("a purchase is all or nothing", () => {
   it.each([
-    { name: "the wallet write fails", fails: (k: string) => k.endsWith(".coins") },
+    { name: "the wallet write fails", fails: (k: string) => k.includes(".coins") },
     { name: "the variant write fails", fails: (k: string) => k.includes("_idx0") },
-    { name: "the choice write fails", fails: (k: string) => k.endsWith("_keya_skin") },
+    { name: "the choice write fails", fails: (k: string) => k.includes("_keya_skin") },
   ])("$name: nothing is charged and nothing unlocked", async ({ fails }) => {
     const store = new FailingStore({ "lumo.user.id": USER, [USER + "_dialogue_idx"]: "2" });
     const r = await open(store);

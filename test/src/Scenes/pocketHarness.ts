@@ -10,11 +10,11 @@ import { Dialogues } from "../../../src/Common/Dialogues";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { TovaPocketManager } from "../../../src/Manager/TovaPocketManager";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
-import "../../../src/Scenes/PocketScene";
 import { PocketSceneController } from "../../../src/Scenes/PocketSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
@@ -24,6 +24,8 @@ import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 
 export const USER = "p1";
+
+registerLayouts();
 
 /** Store entries of a player: their decorating records and wallet, under the user key "p1". */
 export function player(entries: Record<string, string> = {}): MemoryStore {
