@@ -4,7 +4,10 @@ import { BOOK_ANIMAL_ITEM_PREFAB, BOOK_POCKET_ITEM_PREFAB } from "./Game/HandBoo
 import { ANIMAL_PREFAB } from "./Manager/TovaPocketManager";
 import { BookAnimalItem } from "./Prefabs/BookAnimalItem";
 import { BookPocketItemLayout } from "./Prefabs/BookPocketItem";
+import { DailyLayer } from "./Prefabs/DailyLayer";
+import { EndLayer } from "./Prefabs/EndLayer";
 import { HandBookLayer } from "./Prefabs/HandBookLayer";
+import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
 import { DECORATION_ITEM_PREFAB, PocketDecorationItemLayout } from "./Prefabs/PocketDecorationItem";
@@ -13,6 +16,7 @@ import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
 import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
+import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
 import { PocketScene } from "./Scenes/PocketScene";
@@ -33,6 +37,10 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
   [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.EndLayer]: EndLayer,
+  [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
+  [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,
+  [Constant.PREFABS_NAME.LackCoinLayer]: LackCoinLayer,
   [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
   [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
   [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,

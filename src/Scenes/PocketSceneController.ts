@@ -5,6 +5,7 @@ import { Global } from "../Common/Global";
 import { LumoSDK } from "../Common/LumoSDK";
 import { PocketData, type VariantPrice } from "../Common/PocketData";
 import { SavedText } from "../Common/SavedText";
+import { LackCoinLayerController } from "../Game/LackCoinLayerController";
 import { PocketChooseController } from "../Game/PocketChooseController";
 import { PocketDecorationItem } from "../Game/PocketDecorationItem";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
@@ -23,11 +24,6 @@ export const POCKET_DIALOG_ZINDEX = 600;
 /** Something that can be instanced (a loaded prefab, or a stand-in in tests). */
 export interface Instantiable {
   instantiate(): Node | null;
-}
-
-/** What the coin shortage dialog offers on the scene. */
-interface LackOfDialog extends Component {
-  init(type: string, amount: number): void;
 }
 
 type Prices = readonly VariantPrice[];
@@ -178,25 +174,14 @@ export class PocketSceneController extends Component {
 
   /** Opens the coin shortage dialog over the scene. */
   popLackOf(type: "coin" | "diamond", amount: number): void {
-    const path = Constant.PREFABS_NAME.LackCoinLayer;
-    if (!layouts.hasPrefab(path)) {
+    if (!layouts.hasPrefab(Constant.PREFABS_NAME.LackCoinLayer)) {
       // A build without the dialog still says why nothing was bought.
       PlatformSystem.platform.showToast({
         title: type === "coin" ? CueWords.NOT_ENOUGH_COIN() : CueWords.NOT_ENOUGH_DIAMOND(),
       });
       return;
     }
-    layouts.loadPrefab(path, (err, prefab) => {
-      if (err || !prefab || !this.node.isValid) return;
-      const node = prefab.instantiate();
-      if (!node) return;
-      node.zIndex = POCKET_DIALOG_ZINDEX + 10;
-      this.node.addChild(node);
-      const dialog = node.components.find((c) => typeof (c as Partial<LackOfDialog>).init === "function") as
-        | LackOfDialog
-        | undefined;
-      dialog?.init(type, amount);
-    });
+    void LackCoinLayerController.open(this.node, type, amount, { onWalletChanged: () => this.updateWalletCounts() });
   }
 
   popAddCoin(): void {

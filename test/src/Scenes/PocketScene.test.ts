@@ -5,6 +5,7 @@ import { Label } from "../../../engine/render/Label";
 import { Button } from "../../../engine/ui/Button";
 import { _POCKET_MAP } from "../../../src/Common/PocketData";
 import { DialogueController } from "../../../src/Game/DialogueController";
+import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
 import { ANIMAL_STAY_MS, CHANGE_BUTTON_PREFIX, fitAxis } from "../../../src/Manager/TovaPocketManager";
 import { PocketSystem } from "../../../src/System/PocketSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
@@ -40,6 +41,15 @@ async function openPicker(r: PocketRun, key: string): Promise<Node> {
   const block = r.scene.decoaration_block!;
   await r.until(() => block.active && !!block.getChildByName("i2") && r.scene._picker?.key === key, "picker " + key);
   return block;
+}
+
+/** The coin shortage dialog opened over the scene for that currency and amount. */
+async function shortage(r: PocketRun, type: string, amount: number): Promise<void> {
+  await r.until(() => LackCoinLayerController.I?.freeType === type, "shortage dialog");
+  const dialog = LackCoinLayerController.I!;
+  expect(dialog.freeCount).toBe(amount);
+  expect(dialog.node.parent).toBe(r.scene.node);
+  expect(dialog.title?.string).toBe(type === "coin" ? "金币不足" : "钻石不足");
 }
 
 const decorated = (slots: string, id = 1): Record<string, string> => {
@@ -149,8 +159,15 @@ describe("buying and choosing variants", () => {
       expect(WalletSystem.getCoins()).toBe(99);
       expect(PocketSystem.isItemUnlocked(1, "a", 0)).toBeFalsy();
       expect(PocketSystem.getItemSkin(1, "a")).toBe(-1);
-      expect(r.runner.engine.sys.logLines.some((l) => l.includes("金币不足"))).toBe(true);
+      await shortage(r, "coin", 100);
       expect(r.scene._picker?.key).toBe("a");
+      // The video of the shortage dialog pays out, and the scene's counter follows.
+      LackCoinLayerController.I!.free();
+      expect(WalletSystem.getCoins()).toBe(199);
+      expect(r.label("txt_coin")).toBe("199");
+      click(r, "i0", block);
+      expect(PocketSystem.getItemSkin(1, "a")).toBe(0);
+      expect(WalletSystem.getCoins()).toBe(99);
     }
   });
 
@@ -213,7 +230,7 @@ describe("buying and choosing variants", () => {
     const c = await openPicker(r, "c");
     click(r, "i2", c);
     expect(PocketSystem.isItemUnlocked(1, "c", 2)).toBeFalsy();
-    expect(r.runner.engine.sys.logLines.some((l) => l.includes("钻石不足"))).toBe(true);
+    await shortage(r, "diamond", 2);
   });
 });
 
@@ -439,7 +456,7 @@ describe("the handbook", () => {
     list.children[1]!.getComponent(Button)!.click();
     expect(WalletSystem.getDiamonds()).toBe(29);
     expect(PocketSystem.isPocketUnlock(2)).toBeFalsy();
-    expect(r.runner.engine.sys.logLines.some((l) => l.includes("钻石不足"))).toBe(true);
+    await shortage(r, "diamond", 2);
   });
 
   it("lists six animal cards in two columns and ten swatches in four rows that tint the scene at once", async () => {
