@@ -18,10 +18,16 @@ function hostEntry(entry: string): Plugin {
 
 /** A mini-game build becomes the host's project folder: its configuration, bundles and subpackages, within the host's size limits. */
 function hostProject(id: MiniGameId, outDir: string, settings: ReturnType<typeof loadHostSettings>): Plugin {
+  let write = true;
   return {
     name: "quillomi-host-project",
     apply: "build",
+    configResolved(c) {
+      write = c.build.write !== false;
+    },
     closeBundle() {
+      // An in-memory build (tests) writes no project.
+      if (!write) return;
       writeHostProject(id, outDir, "build/public/bundles", settings);
       const { report, over } = checkSizes(id, packageSizes(outDir));
       console.log(report);

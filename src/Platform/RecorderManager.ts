@@ -76,11 +76,14 @@ export class RecorderSDKClass {
   shareRecordVideo(): void {
     const success = this.shareVideoSuccess;
     const fail = this.shareVideoFail;
+    let settled = false;
     const clear = () => {
+      settled = true;
       this.shareVideoSuccess = null;
       this.shareVideoFail = null;
     };
     const failed = (err: { errMsg?: string } | undefined) => {
+      if (settled) return;
       sys.log("分享视频失败", errJson(err));
       const msg = String(err?.errMsg ?? "");
       if (msg.includes("too short")) {
@@ -108,6 +111,7 @@ export class RecorderSDKClass {
         query: "",
         extra: { videoPath: this.videoPath, videoTopics: topics, hashtag_list: topics },
         success: () => {
+          if (settled) return;
           sys.log("分享视频成功");
           clear();
           success?.();
