@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Frame, Page } from "playwright-core";
+import { todayNumber } from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
@@ -138,7 +139,12 @@ test("iOS: a minor's ID outside the permitted hour shows the under-18 notice, wh
 });
 
 test("iOS: a stored minor inside the permitted hour plays", async () => {
-  const { page, frame } = await shell("ios", { country: "CN", clock: SATURDAY_2030 }, { age: "12" });
+  // A player with a suitcase begun goes straight into the level (a new one would meet the frog first).
+  const { page, frame } = await shell(
+    "ios",
+    { country: "CN", clock: SATURDAY_2030 },
+    { age: "12", "lumo.user.id": "e2e", e2e_pocket1_keya_skin: "0" },
+  );
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
     timeout: WAIT_MS,
   });
@@ -154,7 +160,14 @@ test("Android: an empty prop is refilled by a video watched to the end, with its
     {
       "lumo.user.id": "e2e",
       e2e_pocket1_keya_skin: "0",
-      localData: JSON.stringify({ currentMaxLevel: 2, lifeLeft: 5, recallNum: 0, dailyRewardGotTime: "" }),
+      // Today's daily reward is taken, so its dialog does not cover the level.
+      localData: JSON.stringify({
+        currentMaxLevel: 2,
+        lifeLeft: 5,
+        recallNum: 0,
+        dailyRewardGotTime: "",
+        dailyRewardDay: todayNumber(),
+      }),
     },
   );
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
