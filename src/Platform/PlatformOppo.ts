@@ -11,6 +11,8 @@ import { platformDefault } from "./PlatformDefault";
 export class PlatformOppo implements PlatformAdapter {
   _rewardVideo: RewardedVideoAd | null = null;
 
+  /** The host opens other games by their id (the end screen's cross-promotion). */
+  readonly opensMiniGames = true;
   readonly recordsScreen = false;
   /** The player accepts the privacy notice before playing. */
   readonly asksPrivacyConsent = true;

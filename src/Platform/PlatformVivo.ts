@@ -23,6 +23,8 @@ export class PlatformVivo implements PlatformAdapter {
   _interstitialAd: InterstitialAd | null = null;
   _showInterstitialAdTime: number | null = null;
 
+  /** The host opens other games by their id (the end screen's cross-promotion). */
+  readonly opensMiniGames = true;
   readonly recordsScreen = false;
   readonly asksPrivacyConsent = false;
 

@@ -47,6 +47,8 @@ export class PlatformWX implements PlatformAdapter {
   private _bannerStale = false;
   private _bannerPlaced = false;
 
+  /** The host opens other games by their id (the end screen's cross-promotion). */
+  readonly opensMiniGames = true;
   readonly recordsScreen = false;
   readonly asksPrivacyConsent = false;
 

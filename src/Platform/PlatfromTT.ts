@@ -40,6 +40,8 @@ export class PlatfromTT implements PlatformAdapter {
   /** Never created: no banner is shown on this host. */
   _bannerAd: BannerAd | null = null;
 
+  /** The host opens other games by their id (the end screen's cross-promotion). */
+  readonly opensMiniGames = true;
   readonly recordsScreen = true;
   readonly asksPrivacyConsent = false;
 
