@@ -145,10 +145,23 @@ test("the daily reward over level 2 and the time box's reward box, by touch", as
     });
   const before = await diamonds();
   await tapNode(page, "Collect");
-  await page.waitForFunction(() => !(window as any).__quillomi.node("CollectDouble")?.active, undefined, {
-    timeout: WAIT_MS,
-  });
-  assert.equal(await diamonds(), before + 1);
+  // One diamond and one charge of each prop.
+  await page.waitForFunction(
+    (n) => {
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        if (k.endsWith(".diamonds")) return Number(localStorage.getItem(k)) === n;
+      }
+      return false;
+    },
+    before + 1,
+    { timeout: WAIT_MS },
+  );
+  await page.waitForFunction(
+    () => !((window as any).__quillomi.nodes("CollectDouble") as { active: boolean }[]).some((n) => n.active),
+    undefined,
+    { timeout: WAIT_MS },
+  );
   await visibleNode(page, "Timer");
   await shot(page, "timebox-2-counting");
   await page.context().close();
