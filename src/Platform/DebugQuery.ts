@@ -95,6 +95,14 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       const n = findNode(scene(), name);
       return n ? info(engine, n) : null;
     },
+    /** Every node of that name, in tree order (dialogs repeat names: the hats, the items). */
+    nodes: (name: string) => {
+      const out: NodeInfo[] = [];
+      scene()?.walk((n) => {
+        if (n.name === name) out.push(info(engine, n));
+      });
+      return out;
+    },
     label: (name: string) => findNode(scene(), name)?.getComponent(Label)?.string ?? null,
     fill: (name: string) => findNode(scene(), name)?.getComponent(Sprite)?.fillRange ?? null,
     blocks: (): BlockInfo[] => {
