@@ -185,8 +185,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       ({
         level: settings.logLevel,
         redact: { paths: ["idcard", "*.idcard", "name", "*.name", "req.headers.authorization"], censor: "[redacted]" },
-        // Lines are written in blocks, not one system call each; what is left is written on exit.
-        stream: pino.destination({ dest: 1, sync: false, minLength: 4096 }),
+        // Written off the request path: lines that come together go out in one system call.
+        stream: pino.destination({ dest: 1, sync: false }),
       } as FastifyServerOptions["logger"]),
     // The request line is our own (onResponse): one per request, no body.
     logController: new LogController({ disableRequestLogging: true }),
