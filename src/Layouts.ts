@@ -1,11 +1,15 @@
 import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../engine";
 import { Constant } from "./Common/Constant";
+import { DailyLayer } from "./Prefabs/DailyLayer";
+import { EndLayer } from "./Prefabs/EndLayer";
+import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
 import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
 import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
+import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
 
@@ -23,6 +27,10 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
   [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.EndLayer]: EndLayer,
+  [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
+  [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,
+  [Constant.PREFABS_NAME.LackCoinLayer]: LackCoinLayer,
   [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
   [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
   [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,

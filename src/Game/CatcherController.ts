@@ -1,6 +1,7 @@
 import { Component, type Node, type Tween, tween } from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant } from "../Common/Constant";
+import { EventEmitter } from "../Libraries/EventEmitter";
 import { NodePool } from "../Libraries/NodePool";
 import { AudioSystem } from "../System/AudioSystem";
 import { reparentKeepingWorld } from "./BoardGeometry";
@@ -31,6 +32,13 @@ export class CatcherController extends Component {
     this.catchers.forEach((c, i) => {
       c.index = i;
     });
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__stopFlights);
+  }
+
+  /** The run is left (restart, home, exit): no block in the air lands any more. */
+  private __stopFlights(): void {
+    for (const t of this._flights.values()) t.stop();
+    this._flights.clear();
   }
 
   override onDestroy(): void {

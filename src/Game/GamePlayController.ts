@@ -353,7 +353,8 @@ export class GamePlayController extends Component {
 
   /** After every landing and elimination: no block left wins, a full bar loses. A decided run stays decided. */
   checkResult(_reason?: string): void {
-    if (GamingSystem.gameOver || GamingSystem.gameComplete) return;
+    // A run that is being left (restart, home, exit) is never decided.
+    if (this._leaving || GamingSystem.gameOver || GamingSystem.gameComplete) return;
     const bar = CatcherController.I;
     if (!bar) return;
     const result = decide(bar.getLandedNum(), this.getBlocksLeftNum());

@@ -38,6 +38,7 @@ export class PropAreaController extends Component {
     PropAreaController.I = this;
     this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.onGameStart);
     this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameComplete, this.onGameComplete);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => (this._counting = false));
     if (this.mask) {
       this.mask.active = false;
       this.mask.zIndex = GUIDE_MASK_ZINDEX;
