@@ -65,7 +65,7 @@ describe("the bot's model and the real scene play the same game", () => {
       game = await openGame(levels, n, { seed: n, flyIn: false });
       const g = game;
       const ended = { won: false, lost: false };
-      vi.spyOn(SceneManagerSystem, "showEndLayer").mockImplementation(async (won: boolean) => {
+      vi.spyOn(SceneManagerSystem, "showEndLayer").mockImplementation(async (won?: boolean) => {
         if (won) ended.won = true;
         else ended.lost = true;
       });
