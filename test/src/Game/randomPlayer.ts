@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, readFileSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { layouts } from "../../../engine/assets/LayoutRegistry";
-import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import type { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
 import { HeadlessTouch } from "../../../engine/input/HeadlessTouch";
