@@ -4,9 +4,13 @@ import { installDebugQuery } from "./Platform/DebugQuery";
 // Scenes and prefabs register their layouts when their modules load.
 import "./Scenes/LoadingScene";
 import "./Scenes/GameScene";
+import "./Scenes/MainScene";
 import "./Prefabs/SingleBlock";
 import "./Prefabs/LumoToast";
 import "./Prefabs/PauseLayer";
+import "./Prefabs/LackOfLife";
+import "./Prefabs/LevelButton";
+import "./Prefabs/TiliNum";
 
 declare const __DEBUG_QUERY__: boolean;
 

@@ -43,6 +43,10 @@ export class SceneManagerSystemClass {
   private readonly _pending = new Map<string, Promise<DialogComponent | null>>();
   /** Owner of the delayed scene changes; timers of a plain object run whatever scene is up. */
   private readonly _timerTarget = {};
+  /** Scene changes asked for whose scene is not running yet. */
+  private _changing = 0;
+  /** Dialog requests made while a scene change was under way; opened once the new "Canvas" exists. */
+  private _queued: Array<() => void> = [];
 
   /** Preloads the three play scenes side by side, following each one's progress. */
   initialize(): void {
@@ -83,6 +87,7 @@ export class SceneManagerSystemClass {
       return;
     }
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChanged);
+    this._changing++;
     if (!delayed) {
       this.__loadScene(path);
       return;
@@ -102,7 +107,21 @@ export class SceneManagerSystemClass {
     this._pending.clear();
     layouts.loadScene(path, (err) => {
       if (err) sys.log("### 场景加载失败： " + path + " " + err.message);
+      this._changing = Math.max(0, this._changing - 1);
+      // The new scene runs (or the old one stays, when it failed): dialogs asked for meanwhile open there.
+      if (this._changing === 0) this.__flushQueued();
     });
+  }
+
+  /** True between a scene change and the moment its scene runs. */
+  get isChangingScene(): boolean {
+    return this._changing > 0;
+  }
+
+  private __flushQueued(): void {
+    const queued = this._queued;
+    this._queued = [];
+    for (const open of queued) open();
   }
 
   /** Slides a dialog's panel in from 1280 above; `done` runs when it has landed. */
@@ -170,6 +189,10 @@ export class SceneManagerSystemClass {
   }
 
   private async __open(path: string, zIndex: number | null, show: (d: DialogComponent) => void): Promise<void> {
+    if (this._changing > 0) {
+      // The running scene is about to go: the dialog waits for the next one.
+      await new Promise<void>((resolve) => this._queued.push(resolve));
+    }
     const dialog = this.getDialog(path) ?? (await this.__create(path, zIndex));
     if (!dialog?.isValid) return;
     try {
@@ -192,6 +215,12 @@ export class SceneManagerSystemClass {
         this._pending.delete(path);
         const canvas = Engine.current?.scene?.canvas;
         if (!canvas) return null;
+        if (this._changing > 0) {
+          // A scene change began while the prefab loaded: build it in the next scene instead.
+          return new Promise<DialogComponent | null>((resolve) =>
+            this._queued.push(() => resolve(this.getDialog(path) ?? this.__create(path, zIndex))),
+          );
+        }
         const node = prefab.instantiate();
         const dialog = node ? this.__findDialog(node) : null;
         if (!node || !dialog) {
@@ -226,6 +255,8 @@ export class SceneManagerSystemClass {
     for (const k of Object.keys(this.loadedProgress)) delete this.loadedProgress[k];
     this._dialogs.clear();
     this._pending.clear();
+    this._changing = 0;
+    this._queued = [];
     Scheduler.current?.unscheduleAllForTarget(this._timerTarget);
   }
 }

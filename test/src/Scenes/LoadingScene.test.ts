@@ -12,6 +12,8 @@ import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import "../../../src/Scenes/GameScene";
+import "../../../src/Scenes/MainScene";
+import "../../../src/Prefabs/LackOfLife";
 import "../../../src/Scenes/LoadingScene";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
@@ -134,11 +136,12 @@ describe("the start sequence", () => {
     },
   );
 
-  it("lets a new player in even though this build has no suitcase scene yet", async () => {
+  it("takes a new player to the main scene while this build has no suitcase scene, spending nothing", async () => {
     const r = await boot(new MemoryStore());
-    const ok = await until(r, () => r.engine.scene?.name === "GameScene");
-    expect(ok).toBe(true);
-    expect(GamingSystem.mapInfo?.level).toBe(1);
+    await until(r, () => r.engine.scene?.name === "MainScene");
+    r.step(30);
+    expect(r.engine.scene?.name).toBe("MainScene");
+    expect(ArchiveSystem.localData.lifeLeft).toBe(5);
   });
 });
 
