@@ -39,6 +39,8 @@ export class SysServices {
   platform: RuntimePlatform = "headless";
   /** The device's locale, as the host reports it (used for locale date texts). */
   locale = "zh-CN";
+  /** The user's preferred languages as the host reports them, most preferred first. */
+  languages: readonly string[] = ["zh-CN"];
   logSink: LogSink = (line) => console.log(line);
   readonly logLines: string[] = [];
   keepLog = false;
@@ -71,7 +73,7 @@ function safeText(v: unknown): string {
 export let sys = new SysServices();
 
 export function resetSys(
-  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale">> & {
+  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale" | "languages">> & {
     seed?: number;
     quiet?: boolean;
   },
@@ -82,6 +84,8 @@ export function resetSys(
   if (init?.http) sys.http = init.http;
   if (init?.platform) sys.platform = init.platform;
   if (init?.locale) sys.locale = init.locale;
+  if (init?.languages) sys.languages = [...init.languages];
+  else if (init?.locale) sys.languages = [init.locale];
   if (init?.seed !== undefined) sys.random.seed(init.seed);
   if (init?.quiet) {
     sys.keepLog = true;

@@ -269,5 +269,4 @@ export class LoadingSceneController extends Component {
     }
     DataCollectSystem.reportUserBehaviorBranchAnalytics(LOADING_PAGE.showNextScneSuccess);
   }
-
 }

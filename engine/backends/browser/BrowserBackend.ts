@@ -34,6 +34,7 @@ export class BrowserBackend implements Backend {
   readonly clock: Clock = wallClock;
   readonly http: HttpClient = fetchHttpClient();
   readonly locale: string;
+  readonly languages: readonly string[];
   readonly seed?: number;
   readonly files: BrowserFiles;
   readonly audio: WebAudioBackend;
@@ -51,6 +52,8 @@ export class BrowserBackend implements Backend {
     this.seed = opts.seed;
     this.maxRatio = opts.maxPixelRatio ?? 2;
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
+    const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
+    this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
     this.store = browserStore(this.log);
     this.files = new BrowserFiles(opts.bundlesRoot ?? "bundles");
     this.audio = new WebAudioBackend(this.log);
