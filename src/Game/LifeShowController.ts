@@ -12,6 +12,8 @@ import { SceneManagerSystem } from "../System/SceneManagerSystem";
 export class LifeShowController extends Component {
   labelLifeLeft: Label | null = null;
   labelTimer: Label | null = null;
+  /** Stands where the countdown stands, while the supply is full. */
+  labelFull: Label | null = null;
 
   override onLoad(): void {
     EventEmitter().on(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.__onDataUpdate, this);
@@ -48,6 +50,10 @@ export class LifeShowController extends Component {
     if (this.labelTimer) {
       const full = LifeSystem.lifeIsFull();
       this.labelTimer.node.active = !full;
+      if (this.labelFull) {
+        this.labelFull.node.active = full;
+        this.labelFull.string = CueWords.FULL();
+      }
       if (!full) this.labelTimer.string = Helper.timeFormat(LifeSystem.getTimeLeft());
     }
   }

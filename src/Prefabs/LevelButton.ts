@@ -47,8 +47,9 @@ layouts.registerPrefab(LEVEL_BUTTON_PREFAB, {
     ctl.nodeGuide = guide;
     ctl.labelGuide = guideText.getComponent(Label);
 
-    const lock = spriteNode(ctx, "Lock", "common/lock", 64, 64);
-    lock.setPosition(0, 6);
+    // The lock sits on the corner, so the number still reads.
+    const lock = spriteNode(ctx, "Lock", "common/lock", 52, 52);
+    lock.setPosition(44, -44);
     root.addChild(lock);
     ctl.nodeLock = lock;
 

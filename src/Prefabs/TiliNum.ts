@@ -32,12 +32,16 @@ export function buildTiliNum(ctx: LayoutContext): Node {
   const timer = labelNode("Timer", "09:59", { size: 30, bold: true, color: WHITE, outline: OUTLINE });
   timer.setPosition(28, 0);
   root.addChild(timer);
+  const full = labelNode("FullTip", "", { size: 30, bold: true, color: WHITE, outline: OUTLINE });
+  full.setPosition(28, 0);
+  root.addChild(full);
 
   root.addComponent(Button).zoomScale = 1.05;
   root.addComponent(ButtonAudio);
   const ctl = root.addComponent(LifeShowController);
   ctl.labelLifeLeft = count.getComponent(Label);
   ctl.labelTimer = timer.getComponent(Label);
+  ctl.labelFull = full.getComponent(Label);
   return root;
 }
 

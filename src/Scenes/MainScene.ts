@@ -33,7 +33,7 @@ export const MAIN_LAYOUT = {
   levelsFromBottom: 230,
   policyFromBottom: 80,
   listPanelWidth: 690,
-  listPanelHeight: 1120,
+  listPanelHeight: 1060,
   listColumns: 4,
   listSpace: 24,
 } as const;
@@ -45,7 +45,7 @@ const BLUE_OUTLINE = { r: 30, g: 70, b: 140, a: 255 };
 
 /** The privacy line of the hosts that keep the layout's: bold English, linking the privacy policy. */
 export const POLICY_LINE_DEFAULT =
-  '<b>Please read and agree to the <color=#AEC500><on click="policy">Privacy Policy</on></color> before pressing START</b>';
+  '<b><color=#8A4B2A>Please read and agree to the </color><color=#5E9A00><on click="policy">Privacy Policy</on></color><color=#8A4B2A> before pressing START</color></b>';
 
 function button(node: Node, onClick: () => void, confirm = false): Node {
   node.addComponent(Button).onClick(onClick);

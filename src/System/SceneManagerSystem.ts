@@ -118,6 +118,12 @@ export class SceneManagerSystemClass {
     return this._changing > 0;
   }
 
+  /** Resolves once no scene change is under way. */
+  private __afterSceneChange(): Promise<void> {
+    if (this._changing === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this._queued.push(resolve));
+  }
+
   private __flushQueued(): void {
     const queued = this._queued;
     this._queued = [];
@@ -189,10 +195,8 @@ export class SceneManagerSystemClass {
   }
 
   private async __open(path: string, zIndex: number | null, show: (d: DialogComponent) => void): Promise<void> {
-    if (this._changing > 0) {
-      // The running scene is about to go: the dialog waits for the next one.
-      await new Promise<void>((resolve) => this._queued.push(resolve));
-    }
+    // The running scene is about to go: the dialog waits for the next one.
+    await this.__afterSceneChange();
     const dialog = this.getDialog(path) ?? (await this.__create(path, zIndex));
     if (!dialog?.isValid) return;
     try {
@@ -211,16 +215,13 @@ export class SceneManagerSystemClass {
     }
     const p = layouts.loadPrefab(path).then(
       (prefab) => {
-        if (this._pending.get(path) !== p) return null;
+        // A scene change began while the prefab loaded: the dialog is built in the scene that follows.
+        const again = () => this.__afterSceneChange().then(() => this.getDialog(path) ?? this.__create(path, zIndex));
+        if (this._pending.get(path) !== p) return again();
         this._pending.delete(path);
         const canvas = Engine.current?.scene?.canvas;
         if (!canvas) return null;
-        if (this._changing > 0) {
-          // A scene change began while the prefab loaded: build it in the next scene instead.
-          return new Promise<DialogComponent | null>((resolve) =>
-            this._queued.push(() => resolve(this.getDialog(path) ?? this.__create(path, zIndex))),
-          );
-        }
+        if (this._changing > 0) return again();
         const node = prefab.instantiate();
         const dialog = node ? this.__findDialog(node) : null;
         if (!node || !dialog) {
