@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -31,7 +31,7 @@ test("props, the toast and the pause dialog work by touch", async () => {
   // Undo with an empty bar: a toast, and the stock stays.
   await tapNode(page, "RecallButton");
   await page.waitForFunction(() => (window as any).__quillomi.label("label") === "无需撤回", undefined, {
-    timeout: 5000,
+    timeout: WAIT_MS,
   });
   await shot(page, "dialogs-1-toast");
 
@@ -41,16 +41,20 @@ test("props, the toast and the pause dialog work by touch", async () => {
   await tapBlock(page, open);
   await settleBar(page);
   await tapNode(page, "RecallButton");
-  await page.waitForFunction((n) => (window as any).__quillomi.blocks().length === n, before, { timeout: 5000 });
+  await page.waitForFunction((n) => (window as any).__quillomi.blocks().length === n, before, { timeout: WAIT_MS });
   assert.equal((await q.bar(page)).length, 0);
 
   // Pause: the dialog slides in and the run is paused; continue resumes.
   await tapNode(page, "pause_btn");
-  await page.waitForFunction(() => (window as any).__quillomi.state().isPause === true, undefined, { timeout: 5000 });
+  await page.waitForFunction(() => (window as any).__quillomi.state().isPause === true, undefined, {
+    timeout: WAIT_MS,
+  });
   await page.waitForTimeout(500);
   assert.equal(await page.evaluate(() => (window as any).__quillomi.label("PauseTitle")), "暂停");
   await shot(page, "dialogs-2-pause");
   await tapNode(page, "ButtonContinue");
-  await page.waitForFunction(() => (window as any).__quillomi.state().isPause === false, undefined, { timeout: 5000 });
+  await page.waitForFunction(() => (window as any).__quillomi.state().isPause === false, undefined, {
+    timeout: WAIT_MS,
+  });
   await page.context().close();
 });

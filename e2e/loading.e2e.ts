@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -30,11 +30,12 @@ test("the loading scene shows its status text and a moving progress bar", async 
     () => (window as any).__quillomi?.label("LoadingTip") === "正在加载关卡信息...",
     undefined,
     {
-      timeout: 45000,
+      timeout: WAIT_MS,
     },
   );
   const first = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
-  await page.waitForTimeout(400);
+  // The bar creeps a little every frame; a loaded machine draws fewer frames, so wait on the bar itself.
+  await page.waitForFunction((f) => (window as any).__quillomi.fill("LoadingBar") > f, first, { timeout: WAIT_MS });
   const second = await page.evaluate(() => (window as any).__quillomi.fill("LoadingBar") as number);
   assert.ok(second > first, `the bar moves: ${first} -> ${second}`);
   assert.ok(second <= 0.8, "the bar creeps to 0.8 at most while the sequence runs");
@@ -45,7 +46,7 @@ test("the loading scene shows its status text and a moving progress bar", async 
     () => (window as any).__quillomi?.label("LoadingTip") === "资源加载过程不消耗流量...",
     undefined,
     {
-      timeout: 45000,
+      timeout: WAIT_MS,
     },
   );
   await page.close();

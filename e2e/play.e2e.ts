@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
 import { type BlockInfo, levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -44,7 +44,8 @@ async function nextPick(
   page: import("playwright-core").Page,
   choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
 ): Promise<BlockInfo | null> {
-  for (let i = 0; i < 40; i++) {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
     const st = await q.state(page);
     if (st.gameComplete || st.gameOver) return null;
     const pick = choose(await q.blocks(page), await q.bar(page));
@@ -59,14 +60,14 @@ test("a returning player boots into the current level and wins it by tapping", a
   const page = await returningPlayer(browser, level, 5);
   await page.goto(server.url + "/");
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "LoadingScene", undefined, {
-    timeout: 20000,
+    timeout: WAIT_MS,
   });
   await shot(page, "play-1-loading");
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, {
-    timeout: 30000,
+    timeout: WAIT_MS,
   });
   // Mid fly-in: the board is built and its layers are on their way.
-  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: WAIT_MS });
   await page.waitForTimeout(120);
   await shot(page, "play-2-fly-in");
   await waitForPlay(page);
@@ -74,7 +75,7 @@ test("a returning player boots into the current level and wins it by tapping", a
   assert.equal(start.level, level);
   assert.equal(start.lifeLeft, 4, "entering the level spent one life");
   // Every clip decodes in the browser; the first touch unlocks audio and the music plays.
-  await page.waitForFunction(() => (window as any).__quillomi.audio().clips >= 9, undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (window as any).__quillomi.audio().clips >= 9, undefined, { timeout: WAIT_MS });
 
   const total = levelDoc(level).map.reduce((n, l) => n + l.x.length, 0);
   let taps = 0;

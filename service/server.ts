@@ -260,8 +260,14 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  // Started by a parent over IPC (the test and bench harness): go when it goes.
+  if (process.send) process.once("disconnect", stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    // PORT=0 lets the OS pick; the parent learns the real address here.
+    const address = app.server.address();
+    if (process.send && address && typeof address === "object")
+      process.send({ type: "listening", host: settings.host, port: address.port });
   } catch (e) {
     app.log.error({ errName: (e as Error).name, errMsg: (e as Error).message }, "cannot listen");
     process.exit(1);

@@ -1,3 +1,5 @@
 /** Build-time switches set by Vite's define; absent under Vitest and the tools. */
 declare const __CLEAR_STORE_ON_UNKNOWN_HOST__: boolean | undefined;
 declare const __SERVER_HOST__: string | undefined;
+/** The debug query that browser tests read; set by Vite in every mode (never in production) and by Vitest. */
+declare const __DEBUG_QUERY__: boolean;

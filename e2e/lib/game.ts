@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
+import { WAIT_MS } from "./harness";
 
 export interface BlockInfo {
   x: number;
@@ -42,7 +43,9 @@ export const q = {
 };
 
 export async function waitForPlay(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__quillomi?.state().started === true, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => (window as any).__quillomi?.state().started === true, undefined, {
+    timeout: WAIT_MS,
+  });
 }
 
 /** Taps a block with a real touch and waits until it has left the board. */
@@ -55,7 +58,7 @@ export async function tapBlock(page: Page, b: BlockInfo): Promise<void> {
       return s.blocks().length < n || s.state().gameOver || s.state().gameComplete;
     },
     before,
-    { timeout: 5000 },
+    { timeout: WAIT_MS },
   );
 }
 
@@ -65,7 +68,7 @@ export async function settleBar(page: Page): Promise<void> {
     () => !(window as any).__quillomi.bar().some((b: { moving: boolean }) => b.moving),
     undefined,
     {
-      timeout: 5000,
+      timeout: WAIT_MS,
     },
   );
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -24,37 +24,76 @@ export interface GameServer {
   stop(): Promise<void>;
 }
 
-/** Starts the project's own server on a free port, serving the e2e build. */
+/**
+ * Patience of a wait on game state. Generous, so the tests hold on a machine loaded on every core;
+ * E2E_WAIT_MS changes it.
+ */
+export const WAIT_MS = Number(process.env.E2E_WAIT_MS) > 0 ? Number(process.env.E2E_WAIT_MS) : 60000;
+
+/** How long the server may take to come up, and to go after SIGTERM before it is killed. */
+const START_MS = 120000;
+const STOP_MS = 10000;
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/** Resolves when the child has exited (at once when it already has), or false after `ms`. */
+function exitWithin(child: ChildProcess, ms: number): Promise<boolean> {
+  if (exited(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(exited(child)), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/**
+ * Starts the project's own server serving the e2e build. It listens on a port the OS picks
+ * (PORT=0) and reports that port over IPC, so no other server on the machine can answer for it.
+ */
 export async function startServer(staticDir = "build/e2e-dist"): Promise<GameServer> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillomi-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: "0",
+      HOST: "127.0.0.1",
       DIST_DIR: path.resolve(staticDir),
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
     },
-    stdio: ["ignore", "inherit", "inherit"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      const res = await fetch(url + "/");
-      if (res.ok) break;
-    } catch {
-      // not up yet
+  const stop = async (): Promise<void> => {
+    if (!exited(child)) child.kill("SIGTERM");
+    if (!(await exitWithin(child, STOP_MS))) {
+      child.kill("SIGKILL");
+      await exitWithin(child, STOP_MS);
     }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill("SIGTERM");
-      await new Promise((r) => child.once("exit", r));
-    },
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  const port = await new Promise<number>((resolve, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      reject(new Error(`the game server did not start: ${why}`));
+    };
+    const timer = setTimeout(() => fail(`no address within ${START_MS / 1000} s`), START_MS);
+    child.on("message", (msg: { type?: string; port?: number }) => {
+      if (msg?.type === "listening" && typeof msg.port === "number") {
+        clearTimeout(timer);
+        resolve(msg.port);
+      }
+    });
+    child.once("error", (e) => fail(e.message));
+    child.once("exit", (code, signal) => fail(`it exited (${signal ?? `code ${code}`})`));
+  }).catch(async (e) => {
+    await stop();
+    throw e;
+  });
+  return { url: `http://127.0.0.1:${port}`, stop };
 }
 
 /** GPU mode: "software" (no GPU), or "swiftshader" (GPU compositing and canvas on the software GL). */
@@ -91,7 +130,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /** Waits until a debug-query expression is truthy in the page. */
-export async function waitFor<T>(page: Page, fn: () => T, timeoutMs = 20000): Promise<T> {
+export async function waitFor<T>(page: Page, fn: () => T, timeoutMs = WAIT_MS): Promise<T> {
   const handle = await page.waitForFunction(fn, undefined, { timeout: timeoutMs, polling: 50 });
   return (await handle.jsonValue()) as T;
 }

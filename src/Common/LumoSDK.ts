@@ -1,4 +1,5 @@
 import { type HttpRequest, type HttpResponse, sys } from "../../engine";
+import { type HostCode, hostOfRuntime } from "../Platform/HostInfo";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { Utils } from "./LumoUtils";
@@ -6,8 +7,8 @@ import { Utils } from "./LumoUtils";
 /** Receives the parsed answer, nothing, or null (see the request operations). */
 export type NetCallback = (resp?: any) => void;
 
-/** Host codes of `SYS.plat()`. */
-export type HostCode = "WeChat" | "VIVO" | "OPPO" | "QQ" | "ANDROID" | "IPHONE" | "ByteDance" | "UNKNOW";
+/** Host codes of `SYS.plat()` (the host table spells them, beside each host's runtime platform). */
+export type { HostCode };
 
 /** Options handed to the host's share sheet. */
 export interface HostShareOptions {
@@ -367,41 +368,25 @@ export class LumoSDK {
     UNKNOW: "UNKNOW" as HostCode,
 
     plat(): HostCode {
-      switch (sys.platform) {
-        case "wechat":
-          return "WeChat";
-        case "vivo":
-          return "VIVO";
-        case "oppo":
-          return "OPPO";
-        case "android":
-          return "ANDROID";
-        case "ios":
-        case "ipad":
-          return "IPHONE";
-        case "bytedance":
-          return "ByteDance";
-        default:
-          return "UNKNOW";
-      }
+      return hostOfRuntime(sys.platform).hostCode;
     },
 
     /** Browser and desktop previews count as mini-games. */
     isMiniGame(): boolean {
-      const p = LumoSDK.SYS.plat();
-      return p === "UNKNOW" || p === "WeChat" || p === "ByteDance" || p === "OPPO" || p === "VIVO";
+      const host = hostOfRuntime(sys.platform);
+      return host.hostCode === "UNKNOW" || host.miniGame;
     },
 
     isIOS(): boolean {
-      return sys.platform === "ios" || sys.platform === "ipad";
+      return hostOfRuntime(sys.platform).id === "ios";
     },
 
     isAndroid(): boolean {
-      return sys.platform === "android";
+      return hostOfRuntime(sys.platform).id === "android";
     },
 
     isByteDanceGame(): boolean {
-      return sys.platform === "bytedance";
+      return hostOfRuntime(sys.platform).id === "bytedance";
     },
   };
 

@@ -3,7 +3,6 @@ import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
-import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";
 import { type NodeMaker, NodePool } from "../Libraries/NodePool";
 import { PlatformSystem } from "../Platform/PlatformSystem";
@@ -110,8 +109,8 @@ export class GamePlayController extends Component {
     const bus = EventEmitter();
     bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp, this);
     bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps, this);
-    // ByteDance records the level run, when its adapter offers the recorder.
-    if (LumoSDK.SYS.isByteDanceGame()) (PlatformSystem.platform as { recordStart?: () => void }).recordStart?.();
+    // Hosts with a screen recorder (ByteDance) record the level run.
+    PlatformSystem.platform.recordStart();
   }
 
   override onDestroy(): void {

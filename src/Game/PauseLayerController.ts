@@ -4,7 +4,7 @@ import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
-import { stopScreenRecording } from "../Scenes/GameSceneController";
+import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -65,7 +65,7 @@ export class PauseLayerController extends Component {
 
   onBackHome(): void {
     this.__close(() => {
-      stopScreenRecording();
+      PlatformSystem.platform.recordStop();
       SceneManagerSystem.sceneChange(Constant.SCENES_NAME.PocketScene);
     });
   }

@@ -10,7 +10,11 @@ export interface ToastOptions {
 /** A reward callback: runs only after a fully watched video (or a counted share). */
 export type RewardCallback = () => void;
 
-/** The operations every host adapter offers, in the order they declare them. */
+/**
+ * The operations every host adapter offers, in the order they declare them, then the features only
+ * some hosts have. Every adapter offers every member (the default adapter's answer where its host
+ * lacks the feature), so callers never test for one.
+ */
 export interface PlatformAdapter {
   initialize(): void;
   showToast(options: ToastOptions): void;
@@ -29,6 +33,27 @@ export interface PlatformAdapter {
   showGridAd(): void;
   hideGridAd(): void;
   exitGame(): void;
+
+  // Features only some hosts have. The default adapter's behaviour is what a host without them gets.
+
+  /** Opens another game of the same host by its id (cross-promotion); `done` says whether it opened. Default: false. */
+  navigateToMiniGame(appId: string, done?: (opened: boolean) => void): void;
+  /** The host's own share of the game, without arguments (the suitcase camera on OPPO and vivo). Default: a log line. */
+  shareGame(): void;
+  /** Fetches a subpackage of the build (the suitcase bundle on mini-game hosts). Default: loads the bundle. */
+  loadSubpackage(name: string, done: (err: Error | null) => void): void;
+  /** True where level runs are recorded and a clip can be shared (ByteDance). Default: false. */
+  readonly recordsScreen: boolean;
+  /** Prepares the screen recorder, once at boot. Default: nothing. */
+  recordInit(): void;
+  /** Starts recording the level run; a running recording goes on. Default: nothing. */
+  recordStart(): void;
+  /** Stops the recording; the clip becomes the one to share. Default: nothing. */
+  recordStop(): void;
+  /** Shares the last good clip; exactly one of the callbacks runs. Default: `fail`. */
+  shareRecordVideo(success?: () => void, fail?: () => void): void;
+  /** True where the player must accept the privacy notice before playing (OPPO). Default: false. */
+  readonly asksPrivacyConsent: boolean;
 }
 
 /** Toasts stay this long when no duration is given. */

@@ -1,4 +1,4 @@
-import { sys } from "../../engine";
+import { Engine, sys } from "../../engine";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
 import { showPrefabToast } from "./PlatformToast";
 
@@ -84,6 +84,41 @@ export class PlatformDefault implements PlatformAdapter {
   exitGame(): void {
     sys.log("退出游戏");
   }
+
+  navigateToMiniGame(appId: string, done?: (opened: boolean) => void): void {
+    sys.log("跳转小游戏 " + appId);
+    done?.(false);
+  }
+
+  shareGame(): void {
+    sys.log("分享游戏");
+  }
+
+  /** Without a host download the bundle is loaded as any other; an error goes to `done`. */
+  loadSubpackage(name: string, done: (err: Error | null) => void): void {
+    const assets = Engine.current?.assets;
+    if (!assets) {
+      done(new Error("no engine is running"));
+      return;
+    }
+    assets.loadBundle(name, (err) => done(err ?? null));
+  }
+
+  readonly recordsScreen = false;
+
+  recordInit(): void {}
+
+  recordStart(): void {}
+
+  recordStop(): void {}
+
+  /** There is no clip to share. */
+  shareRecordVideo(_success?: () => void, fail?: () => void): void {
+    sys.log("分享录屏");
+    fail?.();
+  }
+
+  readonly asksPrivacyConsent = false;
 
   __createVideoAd(): void {
     sys.log("创建视频广告");

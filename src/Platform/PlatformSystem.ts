@@ -1,39 +1,39 @@
-import { type RuntimePlatform, sys } from "../../engine";
+import { sys } from "../../engine";
+import { hostOfRuntime } from "./HostInfo";
 import type { PlatformAdapter } from "./PlatformAdapter";
 import { platformDefault } from "./PlatformDefault";
 
 /**
- * The adapter of each runtime platform. The host adapters (PlatformWX, PlatformIOS, PlatformVivo,
- * PlatformOppo, PlatfromTT, PlatformAndroid) are not built yet: until each lands, its host uses
- * the default adapter. Every other runtime (browser, desktop, headless) uses the default adapter.
+ * Reaches the host adapter. The host's entry hands its adapter in at start (`install`, from the host
+ * table in src/Hosts/Hosts.ts); until then, and on every runtime without one (tests, tools), it is
+ * the default adapter.
  */
-const ADAPTERS: Partial<Record<RuntimePlatform, () => PlatformAdapter>> = {
-  wechat: () => platformDefault,
-  ios: () => platformDefault,
-  ipad: () => platformDefault,
-  vivo: () => platformDefault,
-  oppo: () => platformDefault,
-  bytedance: () => platformDefault,
-  android: () => platformDefault,
-};
-
-function adapterFor(platform: RuntimePlatform): PlatformAdapter {
-  return ADAPTERS[platform]?.() ?? platformDefault;
-}
-
-/** Reaches the host adapter of the runtime platform. */
 export class PlatformSystemClass {
-  /** The WeChat adapter (the default one until it is built). */
-  readonly _platformWX: PlatformAdapter = platformDefault;
   readonly _platformDefault: PlatformAdapter = platformDefault;
+  private _adapter: PlatformAdapter | null = null;
 
-  /** The adapter of the runtime platform, chosen on every read. */
+  /** Called once by the host's entry, before the engine starts. */
+  install(adapter: PlatformAdapter): void {
+    this._adapter = adapter;
+  }
+
+  /** The adapter of the host the game runs on. */
   get platform(): PlatformAdapter {
-    return adapterFor(sys.platform);
+    return this._adapter ?? platformDefault;
+  }
+
+  /** The WeChat adapter when the game runs on WeChat, else the default one. */
+  get _platformWX(): PlatformAdapter {
+    return hostOfRuntime(sys.platform).id === "wechat" ? this.platform : platformDefault;
   }
 
   initialize(): void {
-    adapterFor(sys.platform).initialize();
+    this.platform.initialize();
+  }
+
+  /** Back to the default adapter (tests). */
+  __resetForTests(): void {
+    this._adapter = null;
   }
 }
 

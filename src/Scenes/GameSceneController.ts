@@ -20,12 +20,6 @@ export function todayText(): string {
   return new Date(sys.now()).toLocaleDateString(sys.locale);
 }
 
-/** Stops the ByteDance screen recording when its adapter offers it. */
-export function stopScreenRecording(): void {
-  if (!LumoSDK.SYS.isByteDanceGame()) return;
-  (PlatformSystem.platform as { recordStop?: () => void }).recordStop?.();
-}
-
 /** The game scene: starts the level run, offers pause and exit, and opens the daily reward once a day. */
 export class GameSceneController extends Component {
   static I: GameSceneController | null = null;
@@ -74,7 +68,7 @@ export class GameSceneController extends Component {
 
   /** Leaves the level for the suitcase scene; the life spent stays spent. */
   exit(): void {
-    stopScreenRecording();
+    PlatformSystem.platform.recordStop();
     PlatformSystem.platform.showInterstitialAd(Global._SCENE_ID.INTERSTITIAL.GAME_BACK_TO_POCKET);
     SceneManagerSystem.sceneChange(Constant.SCENES_NAME.PocketScene);
   }

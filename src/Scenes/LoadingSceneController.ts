@@ -100,7 +100,7 @@ export class LoadingSceneController extends Component {
     const plat = LumoSDK.SYS.plat();
     if (plat === "WeChat" || plat === "VIVO" || plat === "OPPO" || plat === "ByteDance") {
       this._bundlePocketsLoaded = false;
-      Engine.current?.assets.loadBundle("bundle_pockets", (err) => {
+      PlatformSystem.platform.loadSubpackage("bundle_pockets", (err) => {
         if (err) sys.log("fail to load [bundle_pockets], err=" + err.message);
         this._bundlePocketsLoaded = true;
       });
@@ -127,6 +127,8 @@ export class LoadingSceneController extends Component {
   private onHostReady(): void {
     const plat = LumoSDK.SYS.plat();
     const lang = Global._DEV_LANG === "zh-Hans" ? "zh-Hans" : "en";
+    // The screen recorder first (ByteDance); the default adapter has none to prepare.
+    if (plat === "ByteDance") PlatformSystem.platform.recordInit();
     switch (plat) {
       case "ByteDance":
       case "VIVO":

@@ -4,6 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { Progress } from "../Progress";
 import { hashInputs, packageVersions, readStamp, writeStamp } from "./lib/cache";
 import { listFiles, writeManifest } from "./lib/manifest";
 
@@ -40,6 +41,8 @@ export interface BuildOptions {
   force?: boolean;
   steps?: BundleStep[];
   log?: (line: string) => void;
+  /** Told when a bundle's build begins (not for one skipped as unchanged). */
+  onStage?: (bundle: string, index: number, count: number) => void;
 }
 
 const IMPORT_RE =
@@ -114,7 +117,8 @@ export async function buildAssets(opts: BuildOptions): Promise<StepResult[]> {
   const cacheDir = opts.cacheDir ?? join(root, "build/.cache/assets");
   const log = opts.log ?? ((s: string) => console.log(s));
   const results: StepResult[] = [];
-  for (const step of opts.steps ?? STEPS) {
+  const steps = opts.steps ?? STEPS;
+  for (const [index, step] of steps.entries()) {
     const t0 = performance.now();
     const dir = join(out, step.bundle);
     const stamp = join(cacheDir, `${step.bundle}.hash`);
@@ -135,6 +139,7 @@ export async function buildAssets(opts: BuildOptions): Promise<StepResult[]> {
       continue;
     }
     rmSync(stamp, { force: true });
+    opts.onStage?.(step.bundle, index, steps.length);
     try {
       if (entryFile) {
         const mod = (await import(pathToFileURL(entryFile).href)) as Record<string, unknown>;
@@ -172,7 +177,9 @@ export function bundleFiles(out: string, bundle: string): string[] {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
   const t0 = performance.now();
-  buildAssets({ root, force: process.argv.includes("--force") }).then(
+  const progress = new Progress("assets");
+  const onStage = (bundle: string, i: number, n: number) => progress.stage(`building ${bundle} (${i + 1}/${n})`);
+  buildAssets({ root, force: process.argv.includes("--force"), onStage }).then(
     (results) => {
       for (const r of results) {
         const what = r.status === "built" ? `built, ${r.entries} entries` : r.status;

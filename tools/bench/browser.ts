@@ -99,10 +99,11 @@ async function flyIn(browser: Browser, url: string, largest: LevelSize, rate = 4
 const failure = (e: unknown) => `browser run failed: ${(e instanceof Error ? e.message : String(e)).split("\n")[0]}`;
 
 /** Median first frame over cold loads. */
-async function firstFrameRow(browser: Browser, url: string): Promise<BenchRow> {
+async function firstFrameRow(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow> {
   try {
     const firsts: number[] = [];
     for (let i = 0; i < FIRST_RUNS; i++) {
+      log(`first frame, cold load ${i + 1}/${FIRST_RUNS}`);
       const r = await firstFrame(browser, url);
       if (typeof r === "string") return notAvailable(FIRST_WHAT, FIRST_BUDGET, r);
       if (r.scene && !r.scene.includes("Loading"))
@@ -120,11 +121,17 @@ async function firstFrameRow(browser: Browser, url: string): Promise<BenchRow> {
 }
 
 /** Median frame rate and longest frame over several fly-ins of the largest board. */
-async function flyInRows(browser: Browser, url: string, largest: LevelSize | null): Promise<BenchRow[]> {
+async function flyInRows(
+  browser: Browser,
+  url: string,
+  largest: LevelSize | null,
+  log: (s: string) => void,
+): Promise<BenchRow[]> {
   if (!largest) return allNa("no level documents in assets/bundle_levels").slice(1);
   try {
     const deltas: number[] = [];
     for (let i = 0; i < FLY_RUNS; i++) {
+      log(`fly-in at 4× throttling ${i + 1}/${FLY_RUNS}`);
       const r = await flyIn(browser, url, largest);
       if (typeof r === "string") return allNa(r).slice(1);
       deltas.push(...r);
@@ -139,7 +146,7 @@ async function flyInRows(browser: Browser, url: string, largest: LevelSize | nul
         note: `${deltas.length} frames over ${FLY_RUNS} fly-ins, each from the board's first frame until every layer is in`,
       },
       measured(`${FLY_WHAT}: longest frame`, longest, "ms", FLY_MAX_BUDGET, longest <= 33, 1),
-      await unthrottled(browser, url, largest),
+      await unthrottled(browser, url, largest, log),
     ];
   } catch (e) {
     return allNa(failure(e)).slice(1);
@@ -147,8 +154,14 @@ async function flyInRows(browser: Browser, url: string, largest: LevelSize | nul
 }
 
 /** The same fly-in without throttling, for comparison. */
-async function unthrottled(browser: Browser, url: string, largest: LevelSize): Promise<BenchRow> {
+async function unthrottled(
+  browser: Browser,
+  url: string,
+  largest: LevelSize,
+  log: (s: string) => void,
+): Promise<BenchRow> {
   const what = "fly-in of the largest board, Chromium, no throttling: median";
+  log("fly-in without throttling");
   const r = await flyIn(browser, url, largest, 1);
   if (typeof r === "string") return notAvailable(what, "— (for information)", r);
   if (r.length === 0) return notAvailable(what, "— (for information)", "no frames recorded");
@@ -163,12 +176,14 @@ async function unthrottled(browser: Browser, url: string, largest: LevelSize): P
 export async function benchBrowser(
   root: string,
   largest: LevelSize | null,
-  opts: { distDir?: string; build?: boolean } = {},
+  opts: { distDir?: string; build?: boolean; log?: (s: string) => void } = {},
 ): Promise<BenchRow[]> {
+  const log = opts.log ?? (() => {});
   if (!existsSync(join(root, "src/main.ts"))) return allNa("not built yet: src/main.ts");
   if (!existsSync(join(root, "service/server.ts"))) return allNa("not built yet: service/server.ts");
   const distDir = opts.distDir ?? join(root, "build/e2e-dist");
   if (opts.build !== false) {
+    log("e2e build");
     const build = await exec("npx", ["vite", "build", "--mode", "e2e", "--outDir", distDir, "--logLevel", "warn"]);
     if (build.code !== 0) return allNa(`e2e build failed: ${lastLine(build.output) || `exit ${build.code}`}`);
   }
@@ -177,6 +192,7 @@ export async function benchBrowser(
   let server: GameServer | null = null;
   let browser: Browser | null = null;
   try {
+    log("starting the game server");
     server = await startServer(distDir);
     const res = await fetch(server.url + "/").catch(() => null);
     if (!res?.ok) return allNa(`the server did not answer at ${server.url}`);
@@ -186,7 +202,7 @@ export async function benchBrowser(
       return allNa(`Chromium: ${(e as Error).message.split("\n")[0]}`);
     }
 
-    return [await firstFrameRow(browser, server.url), ...(await flyInRows(browser, server.url, largest))];
+    return [await firstFrameRow(browser, server.url, log), ...(await flyInRows(browser, server.url, largest, log))];
   } catch (e) {
     return allNa(failure(e));
   } finally {

@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import { Progress } from "../Progress";
 import { benchBoard } from "./board";
 import { benchBrowser } from "./browser";
 import { benchClips } from "./clips";
@@ -16,7 +17,8 @@ const bundles = join(root, "build/public/bundles");
 const reportFile = join(root, "build/reports/bench.json");
 const skipBrowser = process.argv.includes("--no-browser");
 
-const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
+const progress = new Progress("bench");
+const log = (line: string) => progress.stage(line);
 
 /** Runs one group of rows; a group that throws becomes one n/a row instead of ending the run. */
 async function group(name: string, fn: () => Promise<BenchRow[]> | BenchRow[]): Promise<BenchRow[]> {
@@ -43,7 +45,7 @@ rows.push(...(await group("initial JavaScript", async () => [await benchInitialJ
 if (skipBrowser) {
   rows.push(notAvailable("Chromium rows", "—", "skipped (--no-browser)"));
 } else {
-  rows.push(...(await group("Chromium", () => benchBrowser(root, largest))));
+  rows.push(...(await group("Chromium", () => benchBrowser(root, largest, { log }))));
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
 

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { Progress } from "../Progress";
 import type { LevelResult } from "./GenerateWorker";
 import { DEFAULT_SEED, firstLevel, type GenerateOptions, prepareBundle } from "./Generator";
 import type { LevelDoc } from "./LevelDoc";
@@ -20,6 +21,8 @@ if (!Number.isInteger(seed)) {
   process.exit(1);
 }
 const opts: GenerateOptions = { seed };
+const progress = new Progress("levels:generate");
+progress.stage("planning the bundle");
 const prep = prepareBundle(opts);
 if (typeof prep === "string") {
   console.error(`levels:generate: cannot generate: ${prep}`);
@@ -37,6 +40,8 @@ const started = performance.now();
 const threads = Math.max(1, Math.min(count - 1, availableParallelism() - 1));
 // Slow (large, hard) levels sit at the end: hand them out first.
 const queue = Array.from({ length: count - 1 }, (_, i) => count - i);
+progress.stage(`generating ${count} levels (seed ${seed}) on ${threads} workers`);
+progress.begin(count - 1, "levels");
 await new Promise<void>((resolve, reject) => {
   let running = threads;
   for (let t = 0; t < threads; t++) {
@@ -46,6 +51,7 @@ await new Promise<void>((resolve, reject) => {
       if (msg !== "ready") {
         if ("error" in msg) errors.push(msg.error);
         else docs[msg.level - 1] = msg.doc;
+        progress.tick();
       }
       feed();
     });
@@ -55,10 +61,12 @@ await new Promise<void>((resolve, reject) => {
     });
   }
 });
+progress.end();
 if (errors.length) {
   console.error(`levels:generate: cannot generate: ${errors.sort()[0]}`);
   process.exit(1);
 }
+progress.stage(`writing ${docs.length} documents to ${out}`);
 mkdirSync(out, { recursive: true });
 for (const f of readdirSync(out)) if (/^\d+\.json$/.test(f)) rmSync(join(out, f));
 for (const [i, doc] of docs.entries()) writeFileSync(join(out, `${i + 1}.json`), JSON.stringify(doc));

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { Progress } from "../Progress";
 import type { LevelRow } from "./ReportWorker";
 
 /** npm run levels:report [-- --deals N --dir DIR --out DIR]; LEVELS_DEALS sets N as well. */
@@ -49,6 +50,9 @@ const started = performance.now();
 const rows: LevelRow[] = [];
 const threads = Math.max(1, Math.min(levels.length, availableParallelism() - 1));
 let next = 0;
+const progress = new Progress("levels:report");
+progress.stage(`playing ${levels.length} levels × ${deals} deals per mode on ${threads} workers`);
+progress.begin(levels.length, "levels");
 
 await new Promise<void>((resolve, reject) => {
   let running = threads;
@@ -56,7 +60,10 @@ await new Promise<void>((resolve, reject) => {
     const worker = new Worker(boot, { eval: true, workerData: { dir, deals } });
     const feed = () => worker.postMessage(next < levels.length ? levels[next++] : null);
     worker.on("message", (msg: LevelRow | "ready") => {
-      if (msg !== "ready") rows.push(msg);
+      if (msg !== "ready") {
+        rows.push(msg);
+        progress.tick();
+      }
       feed();
     });
     worker.on("error", reject);
@@ -66,6 +73,7 @@ await new Promise<void>((resolve, reject) => {
   }
 });
 
+progress.end();
 rows.sort((a, b) => a.level - b.level);
 const seconds = (performance.now() - started) / 1000;
 const rate = (w: number, r: LevelRow) => w / r.deals;

@@ -68,18 +68,69 @@ describe("PlatformSystem", () => {
   beforeEach(() => {
     runner = boot();
   });
-  afterEach(() => runner.dispose());
+  afterEach(() => {
+    PlatformSystem.__resetForTests();
+    runner.dispose();
+  });
 
   const runtimes: RuntimePlatform[] = ["browser", "headless", "wechat", "bytedance", "oppo", "vivo", "android", "ios"];
-  it.each(runtimes)("picks the default adapter on %s while the host adapters are not built", (p) => {
+  it.each(runtimes)("gives the default adapter on %s when no host adapter was handed in", (p) => {
     sys.platform = p;
     expect(PlatformSystem.platform).toBeInstanceOf(PlatformDefault);
     expect(PlatformSystem.platform).toBe(PlatformSystem.platform);
   });
 
-  it("initialize initializes the chosen adapter", () => {
+  it("gives the adapter the host's entry handed in, on every read, and initializes that one", () => {
+    const lines: string[] = [];
+    const adapter = Object.assign(new PlatformDefault(), { initialize: () => lines.push("host initialize") });
+    PlatformSystem.install(adapter);
+    expect(PlatformSystem.platform).toBe(adapter);
+    expect(PlatformSystem.platform).toBe(adapter);
+    PlatformSystem.initialize();
+    expect(lines).toEqual(["host initialize"]);
+    expect(sys.logLines).not.toContain("初始化默认广告框架");
+  });
+
+  it("initialize initializes the default adapter when none was handed in", () => {
     PlatformSystem.initialize();
     expect(sys.logLines).toContain("初始化默认广告框架");
+  });
+});
+
+describe("PlatformDefault, features its hosts lack", () => {
+  beforeEach(() => {
+    runner = boot();
+  });
+  afterEach(() => runner.dispose());
+  const a = new PlatformDefault();
+
+  it("opens no other game and says so; shares no clip and says so", () => {
+    const got: unknown[] = [];
+    a.navigateToMiniGame("tt1234", (opened) => got.push(opened));
+    a.shareRecordVideo(
+      () => got.push("shared"),
+      () => got.push("not shared"),
+    );
+    expect(got).toEqual([false, "not shared"]);
+    expect(a.recordsScreen).toBe(false);
+    expect(a.asksPrivacyConsent).toBe(false);
+    expect(() => {
+      a.recordInit();
+      a.recordStart();
+      a.recordStop();
+      a.shareGame();
+    }).not.toThrow();
+  });
+
+  it("loads a subpackage as a bundle, and hands a missing one's error to done", async () => {
+    const results = await Promise.all(
+      ["bundle_pockets", "bundle_nothing"].map(
+        (name) => new Promise<Error | null>((resolve) => a.loadSubpackage(name, resolve)),
+      ),
+    );
+    expect(results[0]).toBeNull();
+    expect(runner.engine.assets.getBundle("bundle_pockets")).not.toBeNull();
+    expect(results[1]).toBeInstanceOf(Error);
   });
 });
 

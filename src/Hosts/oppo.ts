@@ -1,0 +1,4 @@
+import { bootHost, pageCanvas } from "./bootHost";
+import { HOSTS } from "./Hosts";
+
+bootHost(HOSTS.oppo, { canvas: pageCanvas() });
