@@ -11,23 +11,42 @@ export interface BlockInfo {
   index: number;
 }
 
-/** A phone-sized page whose store holds a returning player: suitcase 1 begun, lives left, at `level`. */
-export async function returningPlayer(browser: Browser, level: number, lives = 5): Promise<Page> {
+/**
+ * A phone-sized page whose store holds a returning player: suitcase 1 begun, lives left, at `level`.
+ * The browser speaks `locale` (Chinese unless told), which the game's texts follow.
+ */
+export async function returningPlayer(
+  browser: Browser,
+  level: number,
+  lives = 5,
+  opts: { locale?: string; stars?: Record<number, number>; extra?: Record<string, unknown> } = {},
+): Promise<Page> {
   const context = await browser.newContext({
+    locale: opts.locale ?? "zh-CN",
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
   });
   await context.addInitScript(
-    ([lv, lifeLeft]) => {
+    ([lv, lifeLeft, stars, extra]) => {
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       localStorage.setItem("lumo.user.id", "e2e");
       localStorage.setItem("e2e_pocket1_keya_skin", "0");
-      localStorage.setItem("localData", JSON.stringify({ currentMaxLevel: lv, lifeLeft, dailyRewardGotTime: "" }));
+      localStorage.setItem(
+        "localData",
+        JSON.stringify({
+          currentMaxLevel: lv,
+          lifeLeft,
+          dailyRewardGotTime: "",
+          lifeRecoverStartTime: Date.now(),
+          ...(extra as object),
+        }),
+      );
+      if (stars) localStorage.setItem("localData.stars", JSON.stringify(stars));
     },
-    [level, lives],
+    [level, lives, opts.stars ?? null, opts.extra ?? {}] as const,
   );
   return context.newPage();
 }

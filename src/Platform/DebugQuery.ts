@@ -1,6 +1,7 @@
 import { Engine, Label, type Node, Sprite } from "../../engine";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
+import { LevelLayerController } from "../Game/LevelLayerController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -131,6 +132,26 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
+    /** The level list: open or not, its scroll offset and range, the item nodes made and the levels in view. */
+    levelList: () => {
+      const layer = LevelLayerController.I;
+      const list = layer?.levelList;
+      const sv = list?.scrollView;
+      if (!layer || !list || !sv) return null;
+      return {
+        open: layer.isOpen,
+        offset: sv.getScrollOffset().y,
+        max: sv.getMaxScrollOffset().y,
+        scrolling: sv.isScrolling(),
+        pool: list.poolSize,
+        shown: list.shownIndexes().map((i) => i + 1),
+      };
+    },
+    /** Where the button of level n is, while it is in view. */
+    levelButton: (n: number) => {
+      const item = LevelLayerController.I?.levelList?.itemAt(n - 1);
+      return item ? info(engine, item.node) : null;
+    },
     startLevel: (n: number) => {
       void GamingSystem.loadMap(n).then(() => {
         if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();
