@@ -18,6 +18,7 @@ export { CollisionManager } from "./collision/CollisionManager";
 export type { Backend } from "./core/Backend";
 export { Component } from "./core/Component";
 export { director, Engine } from "./core/Engine";
+export type { AnyEvents, EventArgs, EventHandler, EventName } from "./core/EventTarget";
 export { EventTarget } from "./core/EventTarget";
 export { Node } from "./core/Node";
 export { Scene } from "./core/Scene";

@@ -62,8 +62,9 @@ const realNameSchema = {
     required: ["name", "idcard"],
     additionalProperties: false,
     properties: {
-      name: { type: "string", maxLength: 64 },
-      idcard: { type: "string", maxLength: 32 },
+      // Generous limits: a long name or number gets the check's own refusal, not a bare 400.
+      name: { type: "string", maxLength: 512 },
+      idcard: { type: "string", maxLength: 128 },
       ...COMMON_FIELDS,
     },
   },

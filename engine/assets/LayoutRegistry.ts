@@ -196,6 +196,26 @@ export class LayoutRegistry {
     return settle(logged(p), cb, `scene ${path}`);
   }
 
+  /** Builds a scene whose assets are loaded, without running it; null (logged) when it cannot. */
+  buildScene(path: string): Scene | null {
+    const def = this.scenes.get(path);
+    if (!def) {
+      sys.log(`layouts: unknown scene "${path}"`);
+      return null;
+    }
+    const scene = this.build(`scene "${path}"`, def);
+    if (scene !== null && !(scene instanceof Scene)) {
+      sys.log(`layouts: scene "${path}" did not build a scene`);
+      return null;
+    }
+    return scene;
+  }
+
+  /** The paths of the registered scenes and prefabs. */
+  paths(): { scenes: string[]; prefabs: string[] } {
+    return { scenes: [...this.scenes.keys()], prefabs: [...this.prefabs.keys()] };
+  }
+
   private get assets(): AssetManager | null {
     return this.fixedAssets ?? Engine.current?.assets ?? null;
   }

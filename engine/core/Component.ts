@@ -1,10 +1,12 @@
+import type { EventHandler, EventName, EventsOf, EventTarget } from "./EventTarget";
 import type { Node } from "./Node";
 import { runtime } from "./Runtime";
 import { Scheduler } from "./Scheduler";
 
 /**
  * A behaviour attached to a node. Lifecycle: onLoad (once, on first activation), onEnable,
- * start (before the first update), update(dt) every frame, onDisable, onDestroy.
+ * start (before the first update), update(dt) every frame, onDisable, onDestroy. Timers (`schedule`)
+ * and subscriptions made with `listen` end when the component is destroyed.
  */
 export abstract class Component {
   private _node: Node | null = null;
@@ -14,12 +16,12 @@ export abstract class Component {
   /** @internal */ _cStartQueued = false;
   /** @internal */ _cEnabledActive = false;
   /** @internal */ _cDestroyed = false;
+  private _listens: { target: EventTarget<any>; type: string; fn: EventHandler }[] | null = null;
 
   onLoad?(): void;
   onEnable?(): void;
   start?(): void;
   update?(dt: number): void;
-  lateUpdate?(dt: number): void;
   onDisable?(): void;
   onDestroy?(): void;
 
@@ -90,6 +92,7 @@ export abstract class Component {
     this._deactivate();
     this._cDestroyed = true;
     Scheduler.current?.unscheduleAllForTarget(this);
+    this.__endListens();
     if (this._cLoaded) this.onDestroy?.();
   }
 
@@ -104,6 +107,38 @@ export abstract class Component {
 
   addComponent<T extends Component>(ctor: new () => T): T {
     return this.node.addComponent(ctor);
+  }
+
+  // --- subscriptions ---
+
+  /**
+   * Subscribes a handler, called with this component as `this`, until the component is destroyed.
+   * A destroyed component subscribes nothing.
+   */
+  listen<T extends EventTarget<any>, K extends EventName<EventsOf<T>>>(
+    target: T,
+    type: K,
+    handler: EventHandler<EventsOf<T>[K]>,
+  ): void {
+    if (this._cDestroyed) return;
+    target.on(type, handler, this);
+    (this._listens ??= []).push({ target, type, fn: handler as EventHandler });
+  }
+
+  /** Ends a subscription made with `listen` before the component goes. */
+  unlisten<T extends EventTarget<any>, K extends EventName<EventsOf<T>>>(
+    target: T,
+    type: K,
+    handler: EventHandler<EventsOf<T>[K]>,
+  ): void {
+    target.off(type, handler, this);
+    this._listens = this._listens?.filter((l) => !(l.target === target && l.type === type && l.fn === handler)) ?? null;
+  }
+
+  private __endListens(): void {
+    const list = this._listens;
+    this._listens = null;
+    if (list) for (const l of list) l.target.off(l.type, l.fn, this);
   }
 
   // --- timers ---

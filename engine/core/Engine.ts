@@ -123,7 +123,11 @@ export class Engine extends EventTarget implements EngineHooks {
     this.backend.stopLoop();
   }
 
-  /** One frame of the main loop. */
+  /**
+   * One frame of the main loop, in this order: input; start of new components, then update in tree
+   * order; due timers; tweens; the collision pass; nodes destroyed this frame go; drawing. Components
+   * have no late update.
+   */
   tick(rawDt: number): void {
     if (this._inFrame) return;
     this.makeCurrent();

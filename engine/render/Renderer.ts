@@ -86,15 +86,18 @@ export class Renderer {
   /**
    * Draws the last drawn scene, or only `node` and its subtree, into an offscreen canvas of the
    * surface's size and reads the pixels back (bottom row first), as a camera rendering into a texture.
+   * With `pixelsPerUnit` the texture is the visible area at that scale (1: one pixel per design unit).
    */
-  snapshot(node?: Node | null): Snapshot {
+  snapshot(node?: Node | null, pixelsPerUnit?: number): Snapshot {
     this.fitSurface();
-    const w = this.surface.pixelWidth;
-    const h = this.surface.pixelHeight;
+    const scaled = pixelsPerUnit !== undefined && Number.isFinite(pixelsPerUnit) && pixelsPerUnit > 0;
+    const v = this.screen.visibleSize;
+    const w = scaled ? Math.max(1, Math.floor(v.width * pixelsPerUnit)) : this.surface.pixelWidth;
+    const h = scaled ? Math.max(1, Math.floor(v.height * pixelsPerUnit)) : this.surface.pixelHeight;
     const { ctx } = this.surface.createCanvas(w, h);
     const keep = this.ctx;
     this.ctx = ctx;
-    this.unit = this.screen.scale * this.surface.pixelRatio;
+    this.unit = scaled ? pixelsPerUnit : this.screen.scale * this.surface.pixelRatio;
     this.targetWidth = w;
     this.targetHeight = h;
     try {

@@ -51,6 +51,9 @@ export class Constant {
     PauseLayer: "Prefabs/PauseLayer",
     TimeBoxLayer: "Prefabs/TimeBoxLayer",
     LackCoinLayer: "Prefabs/LackCoinLayer",
+    PopPrivacyNotice: "Prefabs/PopPrivacyNotice",
+    PopVerifyID: "Prefabs/PopVerifyID",
+    PopUnder18Notice: "Prefabs/PopUnder18Notice",
   } as const;
 
   static readonly CUSTOM_EVENT_NAME = {

@@ -159,6 +159,7 @@ export class LumoNativeSDK {
     Global._DEV_LANG = lang;
     Global._COUNTRY_CODE = typeof countryCode === "string" ? countryCode : "";
     const cb = LumoNativeSDK.initCallbackFunc;
+    if (!cb) sys.log("### deviceInfo, no boot continuation waiting");
     LumoNativeSDK.initCallbackFunc = null;
     run(cb);
   }
@@ -183,6 +184,10 @@ export class LumoNativeSDK {
   /** Native: the iOS album save has finished. */
   static screenshot2PhotosAlbumNativeCallback(): void {
     const cb = LumoNativeSDK.screenshot2PhotosAlbumCallback;
+    if (!cb) {
+      sys.log("### screenshot2PhotosAlbumNativeCallback, no album save waiting, ignored");
+      return;
+    }
     LumoNativeSDK.screenshot2PhotosAlbumCallback = null;
     run(cb, true);
   }

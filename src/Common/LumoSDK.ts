@@ -1,5 +1,6 @@
-import { type HttpRequest, type HttpResponse, sys } from "../../engine";
+import { base64Encode, Engine, type HttpRequest, type HttpResponse, sys } from "../../engine";
 import { type HostCode, hostOfRuntime } from "../Platform/HostInfo";
+import { EncodeJPG } from "./EncodeJPG";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { Utils } from "./LumoUtils";
@@ -456,6 +457,23 @@ export class LumoSDK {
       } catch (e) {
         sys.log("### LumoSDK, host share failed:", e);
       }
+    },
+
+    /** The visible screen as a baseline JPEG (quality 100) in Base64, one pixel per design unit; "" when it cannot be drawn. */
+    screenShotToBase64(): string {
+      const engine = Engine.current;
+      const renderer = engine?.renderer;
+      if (!engine || !renderer) {
+        sys.log("### screenShotToBase64, nothing to draw with");
+        return "";
+      }
+      const shot = renderer.snapshot(null, 1);
+      const { width, height } = shot;
+      const row = width * 4;
+      const top = new Uint8Array(width * height * 4);
+      for (let y = 0; y < height; y++)
+        top.set(shot.pixels.subarray((height - 1 - y) * row, (height - y) * row), y * row);
+      return base64Encode(EncodeJPG.encodeJPG(top, width, height, 100));
     },
 
     /** The host's share operation, wired in by the platform layer. */

@@ -1,5 +1,6 @@
 import { Component, Engine, type Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
+import type { SceneChangedCompleteType } from "../Common/GameEvents";
 import { EventEmitter } from "../Libraries/EventEmitter";
 
 export type AreaMoveFrom = "top" | "bottom" | "left" | "right";
@@ -12,7 +13,7 @@ export type AreaMoveFrom = "top" | "bottom" | "left" | "right";
 export class AreaMove extends Component {
   moveFrom: AreaMoveFrom = "top";
   /** The text announced when the area is in place; empty announces nothing. */
-  callBackType = "";
+  callBackType: SceneChangedCompleteType | "" = "";
   /** Seconds before the move in starts. */
   delay = 0.05;
 
@@ -24,11 +25,7 @@ export class AreaMove extends Component {
   override onLoad(): void {
     this._restX = this.node.x;
     this._restY = this.node.y;
-    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__moveOut, this);
-  }
-
-  override onDestroy(): void {
-    EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__moveOut, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__moveOut);
   }
 
   override start(): void {

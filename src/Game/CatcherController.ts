@@ -41,16 +41,40 @@ export class CatcherController extends Component {
     return this.node.parent ?? this.node;
   }
 
-  private __takenNum(): number {
+  /** Slots held by a block, vanishing ones included. */
+  private __heldNum(): number {
     let n = 0;
     for (const c of this.catchers) if (c.getCurrentBlock()) n++;
     return n;
   }
 
+  /** Slots taken by a block that stays: a vanishing set no longer counts. */
+  private __takenNum(): number {
+    let n = 0;
+    for (const c of this.catchers) {
+      const b = c.getCurrentBlock();
+      if (b && !b.isEliminating) n++;
+    }
+    return n;
+  }
+
+  /** A vanishing set gives its slots up at once (it goes on vanishing where it is); the rest close up. */
+  private __releaseVanishing(): void {
+    for (const c of this.catchers) {
+      const b = c.getCurrentBlock();
+      if (!b?.isEliminating) continue;
+      c.setCurrentBlock(null);
+      b.stayCatcher = null;
+    }
+    this.resetPosAfterEliminate();
+  }
+
   /** Takes a collected block; false when all seven slots are taken (blocks still flying included). */
   catchOneBlock(block: SingleBlockController): boolean {
-    const taken = this.__takenNum();
-    if (taken >= this.catchers.length) return false;
+    if (this.__takenNum() >= this.catchers.length) return false;
+    // Slots still held by a vanishing set are free to the block that comes now.
+    if (this.__heldNum() >= this.catchers.length) this.__releaseVanishing();
+    const taken = this.__heldNum();
     this._blockCatched.push(block);
     const face = block.face;
     let at = -1;

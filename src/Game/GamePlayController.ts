@@ -106,17 +106,13 @@ export class GamePlayController extends Component {
 
   override onLoad(): void {
     GamePlayController.I = this;
-    const bus = EventEmitter();
-    bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp, this);
-    bus.on(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps);
     // Hosts with a screen recorder (ByteDance) record the level run.
     PlatformSystem.platform.recordStart();
   }
 
   override onDestroy(): void {
-    const bus = EventEmitter();
-    bus.off(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__mapsGoUp, this);
-    bus.off(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.showMaps, this);
     if (GamePlayController.I === this) GamePlayController.I = null;
   }
 

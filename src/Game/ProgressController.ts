@@ -55,7 +55,7 @@ export class ProgressController extends Component {
 
   override onLoad(): void {
     ProgressController.I = this;
-    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart);
     this.starsController.forEach((s, i) => {
       s.threshold = STAR_RULE.thresholds[i] ?? 0;
     });
@@ -63,7 +63,6 @@ export class ProgressController extends Component {
   }
 
   override onDestroy(): void {
-    EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart, this);
     if (ProgressController.I === this) ProgressController.I = null;
   }
 

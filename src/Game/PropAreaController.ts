@@ -34,9 +34,8 @@ export class PropAreaController extends Component {
 
   override onLoad(): void {
     PropAreaController.I = this;
-    const bus = EventEmitter();
-    bus.on(Constant.CUSTOM_EVENT_NAME.onGameStart, this.onGameStart, this);
-    bus.on(Constant.CUSTOM_EVENT_NAME.onGameComplete, this.onGameComplete, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.onGameStart);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameComplete, this.onGameComplete);
     if (this.mask) {
       this.mask.active = false;
       this.mask.zIndex = GUIDE_MASK_ZINDEX;
@@ -50,9 +49,6 @@ export class PropAreaController extends Component {
   }
 
   override onDestroy(): void {
-    const bus = EventEmitter();
-    bus.off(Constant.CUSTOM_EVENT_NAME.onGameStart, this.onGameStart, this);
-    bus.off(Constant.CUSTOM_EVENT_NAME.onGameComplete, this.onGameComplete, this);
     if (PropAreaController.I === this) PropAreaController.I = null;
   }
 

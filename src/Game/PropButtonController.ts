@@ -39,16 +39,10 @@ export class PropButtonController extends Component {
   _propButtonType: PropButtonType = recall;
   _tipTween: Tween | null = null;
   private _glowTween: Tween | null = null;
-  private _subscribed = false;
 
   override onLoad(): void {
     const button = this.getComponent(Button) ?? this.addComponent(Button);
     button.onClick(() => this.__onRelease(), this);
-  }
-
-  override onDestroy(): void {
-    if (this._subscribed) EventEmitter().off(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText, this);
-    this._subscribed = false;
   }
 
   get propButtonType(): PropButtonType {
@@ -76,10 +70,7 @@ export class PropButtonController extends Component {
       const txt = this.node.getChildByName("txt")?.getComponent(Label);
       if (txt) txt.string = prop.name();
     }
-    if (!this._subscribed) {
-      EventEmitter().on(Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText, this);
-      this._subscribed = true;
-    }
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText);
     this.updateLeftText();
     this.hideTip();
   }

@@ -83,7 +83,7 @@ export class SingleBlockController extends Component {
   }
 
   override onLoad(): void {
-    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged);
   }
 
   override start(): void {
@@ -111,10 +111,6 @@ export class SingleBlockController extends Component {
           }),
       )
       .start();
-  }
-
-  override onDestroy(): void {
-    EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged, this);
   }
 
   /** Prepares the block for a place of the board; the collisions that follow establish its covers. */

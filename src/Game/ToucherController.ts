@@ -26,7 +26,7 @@ export class ToucherController extends Component {
     this.collider.enabled = false;
     // Nodes under the probe still get the touch.
     this.node.userData.touchPassThrough = true;
-    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged, this);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged);
   }
 
   override onEnable(): void {
@@ -42,7 +42,6 @@ export class ToucherController extends Component {
   }
 
   override onDestroy(): void {
-    EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__onSceneChanged, this);
     if (ToucherController.I === this) ToucherController.I = null;
   }
 

@@ -2,7 +2,9 @@ import type { Backend } from "../../engine";
 import { BrowserBackend } from "../../engine/backends/browser/BrowserBackend";
 import { HOST_INFO, type HostId, type HostInfo } from "../Platform/HostInfo";
 import type { PlatformAdapter } from "../Platform/PlatformAdapter";
+import { platformAndroid } from "../Platform/PlatformAndroid";
 import { platformDefault } from "../Platform/PlatformDefault";
+import { platformIOS } from "../Platform/PlatformIOS";
 
 /** What a host's entry gives its backend. */
 export interface HostBackendOptions {
@@ -51,12 +53,13 @@ export const HOSTS: Readonly<Record<HostId, HostDescriptor>> = {
   },
   android: {
     ...HOST_INFO.android,
-    backend: browserBackend, // seat: the app's web view backend with the native bridge
-    adapter: () => platformDefault, // seat: PlatformAndroid
+    // The app's web view, with the native bridge its entry installs.
+    backend: (opts) => new BrowserBackend({ canvas: opts.canvas, platform: "android" }),
+    adapter: () => platformAndroid,
   },
   ios: {
     ...HOST_INFO.ios,
-    backend: browserBackend, // seat: the app's web view backend with the native bridge
-    adapter: () => platformDefault, // seat: PlatformIOS
+    backend: (opts) => new BrowserBackend({ canvas: opts.canvas, platform: "ios" }),
+    adapter: () => platformIOS,
   },
 };

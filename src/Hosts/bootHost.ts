@@ -1,26 +1,18 @@
 import { Engine, layouts, sys } from "../../engine";
+import { registerLayouts } from "../Layouts";
 import { installDebugQuery } from "../Platform/DebugQuery";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import type { HostBackendOptions, HostDescriptor } from "./Hosts";
-// Scenes and prefabs register their layouts when their modules load.
-import "../Scenes/LoadingScene";
-import "../Scenes/GameScene";
-import "../Scenes/MainScene";
-import "../Prefabs/SingleBlock";
-import "../Prefabs/LumoToast";
-import "../Prefabs/PauseLayer";
-import "../Prefabs/LackOfLife";
-import "../Prefabs/LevelButton";
-import "../Prefabs/TiliNum";
 
 /** The first scene of every host. */
 export const FIRST_SCENE = "Scenes/LoadingScene";
 
 /**
- * The composition root: builds the game on the host's backend, hands the host's adapter to
- * PlatformSystem, starts the engine and opens the loading scene.
+ * The composition root: registers the scenes and prefabs, builds the game on the host's backend,
+ * hands the host's adapter to PlatformSystem, starts the engine and opens the loading scene.
  */
 export function bootHost(host: HostDescriptor, opts: HostBackendOptions = {}): Engine {
+  registerLayouts();
   const engine = new Engine(host.backend(opts));
   PlatformSystem.install(host.adapter());
   if (engine.sys.platform !== host.runtime && !host.alsoRuntimes.includes(engine.sys.platform)) {

@@ -1,4 +1,6 @@
+import { installIOSBridge } from "../Platform/NativeTransports";
 import { bootHost, pageCanvas } from "./bootHost";
 import { HOSTS } from "./Hosts";
 
+installIOSBridge();
 bootHost(HOSTS.ios, { canvas: pageCanvas() });

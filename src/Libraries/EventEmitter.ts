@@ -1,84 +1,51 @@
-import { sys } from "../../engine";
+import { type AnyEvents, type EventArgs, type EventHandler, type EventName, EventTarget, sys } from "../../engine";
+import type { GameEvents } from "../Common/GameEvents";
 
-export type EventHandler = (...args: any[]) => void;
+export type { EventHandler };
 
-interface Listener {
-  handler: EventHandler;
-  owner: unknown;
-  removed: boolean;
-}
-
-/** An event bus: handlers run at once, in subscription order, with their owner as `this`. */
-export class EventBus {
-  private readonly _listeners = new Map<string, Listener[]>();
-
-  constructor(readonly name = "") {}
-
-  /** Subscribes a handler; the same handler and owner are subscribed once. */
-  on(event: string, handler: EventHandler, owner?: unknown): void {
-    const list = this._listeners.get(event) ?? [];
-    if (list.some((l) => l.handler === handler && l.owner === owner)) return;
-    list.push({ handler, owner, removed: false });
-    this._listeners.set(event, list);
+/**
+ * An event bus: the engine's event target (handlers at once, in subscription order, with their owner
+ * as `this`; one unsubscribed during an emit is skipped), under the bus's own names.
+ * Components subscribe with `listen` (engine Component), which ends with the component.
+ */
+export class EventBus<E extends EventArgs<E> = AnyEvents> extends EventTarget<E> {
+  constructor(readonly name = "") {
+    super();
   }
 
-  off(event: string, handler: EventHandler, owner?: unknown): void {
-    const list = this._listeners.get(event);
-    if (!list) return;
-    const i = list.findIndex((l) => l.handler === handler && l.owner === owner);
-    if (i < 0) return;
-    list[i].removed = true;
-    list.splice(i, 1);
-    if (list.length === 0) this._listeners.delete(event);
+  subscribe<K extends EventName<E>>(event: K, handler: EventHandler<E[K]>, owner?: unknown): void {
+    this.on(event, handler, owner);
+  }
+
+  unsubscribe<K extends EventName<E>>(event: K, handler: EventHandler<E[K]>, owner?: unknown): void {
+    this.off(event, handler, owner);
   }
 
   /** Removes every subscription of an owner, on all events. */
   offOwner(owner: unknown): void {
-    for (const [event, list] of [...this._listeners]) {
-      for (const l of list.filter((x) => x.owner === owner)) this.off(event, l.handler, owner);
-    }
+    this.targetOff(owner);
   }
 
-  subscribe(event: string, handler: EventHandler, owner?: unknown): void {
-    this.on(event, handler, owner);
-  }
-
-  unsubscribe(event: string, handler: EventHandler, owner?: unknown): void {
-    this.off(event, handler, owner);
-  }
-
-  /**
-   * Calls the handlers subscribed when the emit began. One removed meanwhile is skipped,
-   * one added meanwhile waits for the next emit; a handler that throws is logged and the rest still run.
-   */
-  emit(event: string, ...args: unknown[]): void {
-    const list = this._listeners.get(event);
-    if (!list) return;
-    for (const l of [...list]) {
-      if (l.removed) continue;
-      try {
-        l.handler.apply(l.owner, args);
-      } catch (e) {
-        sys.log(`### EventEmitter, handler of "${event}" failed:`, e);
-      }
-    }
-  }
-
-  has(event: string): boolean {
-    return (this._listeners.get(event)?.length ?? 0) > 0;
+  has(event: EventName<E>): boolean {
+    return this.hasListener(event);
   }
 
   clear(): void {
-    for (const list of this._listeners.values()) for (const l of list) l.removed = true;
-    this._listeners.clear();
+    this.clearListeners();
+  }
+
+  protected override _handlerFailed(event: string, err: unknown): void {
+    sys.log(`### EventEmitter, handler of "${event}" failed:`, err);
   }
 }
 
-const shared = new EventBus();
+const shared = new EventBus<GameEvents>();
 const named = new Map<string, EventBus>();
 
-/** The shared bus, or the bus of that name (the same object on every call). */
-export function EventEmitter(name?: string): EventBus {
+/** The shared bus of the game's events, or the bus of that name (the same object on every call). */
+export function EventEmitter(): EventBus<GameEvents>;
+export function EventEmitter(name: string): EventBus;
+export function EventEmitter(name?: string): EventBus<GameEvents> | EventBus {
   if (name === undefined || name === "") return shared;
   let bus = named.get(name);
   if (!bus) {

@@ -1,5 +1,4 @@
-import { Button, Label, layouts, Node, Sprite } from "../../engine";
-import { Constant } from "../Common/Constant";
+import { Button, Label, Node, type PrefabDef, Sprite } from "../../engine";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import { LackOfLifeController } from "../Game/LackOfLifeController";
 import { TurningLight } from "../Game/TurningLight";
@@ -21,7 +20,7 @@ function button(node: Node, onClick: () => void, confirm = false): Node {
  * the clock with "LifeTip" and "Timer", the reward button "GetLife" (video icon, heart,
  * "LifeGetNum") and "close_button".
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.LackOfLife, {
+export const LackOfLife: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/panel_inner",
@@ -104,4 +103,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.LackOfLife, {
     content.addChild(close);
     return root;
   },
-});
+};

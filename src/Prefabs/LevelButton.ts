@@ -1,4 +1,4 @@
-import { Button, Label, layouts, Sprite } from "../../engine";
+import { Button, Label, type PrefabDef, Sprite } from "../../engine";
 import { ButtonAudio } from "../Game/ButtonAudio";
 import { LevelButtonController } from "../Game/LevelButtonController";
 import { images, labelNode, spriteNode } from "./LayoutHelpers";
@@ -15,7 +15,7 @@ const OUTLINE = { r: 120, g: 70, b: 30, a: 255 };
  * "Guide" with "LabelGuide", the lock "Lock", the dark stars "StarDark" and three light stars
  * "Star0".."Star2" along the bottom edge.
  */
-layouts.registerPrefab(LEVEL_BUTTON_PREFAB, {
+export const LevelButton: PrefabDef = {
   assets: images(
     "ui/level_btn",
     "ui/level_btn_current",
@@ -72,4 +72,4 @@ layouts.registerPrefab(LEVEL_BUTTON_PREFAB, {
     ctl.buttonLevel = button;
     return root;
   },
-});
+};

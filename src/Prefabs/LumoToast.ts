@@ -1,4 +1,4 @@
-import { Label, layouts, Node, Sprite } from "../../engine";
+import { Label, Node, type PrefabDef, Sprite } from "../../engine";
 import { LumoToastController } from "../Game/LumoToastController";
 
 const R = "resources";
@@ -7,7 +7,7 @@ const R = "resources";
  * "LumoToast" (400 × 80): child "bg" (ui/toast_bg, sliced, 80 high, its width follows the text)
  * and child "label" (white, 30, placeholder "Toast !!!").
  */
-layouts.registerPrefab("Prefabs/LumoToast", {
+export const LumoToast: PrefabDef = {
   assets: [{ bundle: R, path: "ui/toast_bg", type: "image" }],
   build(ctx) {
     const root = new Node("LumoToast");
@@ -35,4 +35,4 @@ layouts.registerPrefab("Prefabs/LumoToast", {
     ctl.label = label;
     return root;
   },
-});
+};

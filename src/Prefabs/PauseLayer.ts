@@ -1,4 +1,4 @@
-import { Button, Label, type LayoutContext, layouts, Node } from "../../engine";
+import { Button, Label, type LayoutContext, layouts, Node, type PrefabDef } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import { PauseLayerController } from "../Game/PauseLayerController";
@@ -42,7 +42,7 @@ function switchButton(ctx: LayoutContext, name: string, on: string, off: string,
  * "ButtonSound" (on and off pictures), "home", "ButtonClose", the links "PravicyPolicy" and "EULA";
  * above the panel the lives display "TiliNum".
  */
-layouts.registerPrefab(Constant.PREFABS_NAME.PauseLayer, {
+export const PauseLayer: PrefabDef = {
   assets: images(
     "ui/panel",
     "ui/ribbon",
@@ -127,4 +127,4 @@ layouts.registerPrefab(Constant.PREFABS_NAME.PauseLayer, {
     content.addChild(tili);
     return root;
   },
-});
+};

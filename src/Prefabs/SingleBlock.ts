@@ -1,4 +1,4 @@
-import { BoxCollider, layouts, Node, Sprite } from "../../engine";
+import { BoxCollider, Node, type PrefabDef, Sprite } from "../../engine";
 import { BLOCK_SIZE, COLLIDER_SIZE } from "../Game/BoardGeometry";
 import { SingleBlockController } from "../Game/SingleBlockController";
 
@@ -12,7 +12,7 @@ const FACE_OFFSET_Y = 3;
 const HAND_SIZE = 96;
 
 /** A block: tile, face on "Texture", the guide hand "shou", and a box collider inset 4 units on every side. */
-layouts.registerPrefab(SINGLE_BLOCK_PREFAB, {
+export const SingleBlock: PrefabDef = {
   assets: [
     { bundle: R, path: "game/block", type: "image" },
     { bundle: R, path: "common/shou_1", type: "image" },
@@ -59,4 +59,4 @@ layouts.registerPrefab(SINGLE_BLOCK_PREFAB, {
     hand.active = false;
     return root;
   },
-});
+};

@@ -1,4 +1,4 @@
-import { Button, Label, type LayoutContext, layouts, type Node } from "../../engine";
+import { Button, Label, type LayoutContext, type Node, type PrefabDef } from "../../engine";
 import { ButtonAudio } from "../Game/ButtonAudio";
 import { LifeShowController } from "../Game/LifeShowController";
 import { images, labelNode, spriteNode } from "./LayoutHelpers";
@@ -45,4 +45,5 @@ export function buildTiliNum(ctx: LayoutContext): Node {
   return root;
 }
 
-layouts.registerPrefab(TILI_NUM_PREFAB, { assets: TILI_NUM_ASSETS, build: buildTiliNum });
+/** The lives display on its own, for screens that place one. */
+export const TiliNum: PrefabDef = { assets: TILI_NUM_ASSETS, build: buildTiliNum };

@@ -1,4 +1,14 @@
-import { Button, CircleCollider, Label, type LayoutContext, layouts, Node, Scene, Sprite } from "../../engine";
+import {
+  Button,
+  CircleCollider,
+  Label,
+  type LayoutContext,
+  layouts,
+  Node,
+  Scene,
+  type SceneDef,
+  Sprite,
+} from "../../engine";
 import { Constant } from "../Common/Constant";
 import { AreaMove } from "../Game/AreaMove";
 import { CATCHER_SLOTS, CatcherController } from "../Game/CatcherController";
@@ -28,7 +38,7 @@ export const GAME_LAYOUT = {
 } as const;
 
 /** The game scene: top area, board, collection bar, prop buttons, guide layer and touch probe. */
-layouts.registerScene(Constant.SCENES_NAME.GameScene, {
+export const GameScene: SceneDef = {
   assets: [
     { bundle: R, path: "game/bg_game", type: "image" },
     { bundle: R, path: "game/level_plate", type: "image" },
@@ -46,7 +56,7 @@ layouts.registerScene(Constant.SCENES_NAME.GameScene, {
     mountGameSceneUI(ctx, scene.canvas, area);
     return scene;
   },
-});
+};
 
 function sprite(ctx: LayoutContext, name: string, path: string, w?: number, h?: number): Node {
   const n = new Node(name);

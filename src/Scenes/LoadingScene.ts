@@ -1,10 +1,10 @@
-import { Label, layouts, Node, Scene, Sprite } from "../../engine";
+import { Label, Node, Scene, type SceneDef, Sprite } from "../../engine";
 import { LoadingSceneController } from "./LoadingSceneController";
 
 const R = "resources";
 
 /** The loading scene: background, title picture, status text and a filled progress bar. */
-layouts.registerScene("Scenes/LoadingScene", {
+export const LoadingScene: SceneDef = {
   assets: [
     { bundle: R, path: "ui/bg_loading", type: "image" },
     { bundle: R, path: "common/title_zh-Hans", type: "image" },
@@ -58,4 +58,4 @@ layouts.registerScene("Scenes/LoadingScene", {
     ctl.labelLoadingTip = tipLabel;
     return scene;
   },
-});
+};

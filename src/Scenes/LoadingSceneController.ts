@@ -1,10 +1,12 @@
 import { Component, Engine, type Label, layouts, Scheduler, type Sprite, sys } from "../../engine";
+import { AntiAddiction } from "../Common/AntiAddiction";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Dialogues } from "../Common/Dialogues";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
@@ -177,28 +179,13 @@ export class LoadingSceneController extends Component {
   /** The age rule of the iOS build in mainland China. */
   private ageCheck(): void {
     const age = LumoSDK.Storage.getCount("age", 0);
-    const now = new Date(sys.now());
-    const day = now.getDay();
-    const hour = now.getHours();
-    const allowedHour = (day === 5 || day === 6 || day === 0) && hour === 20;
-    if (age === 0) this.placePopup("Prefabs/PopVerifyID");
-    else if (age < 18 && !allowedHour) this.placePopup("Prefabs/PopUnder18Notice");
+    if (age === 0) PopupPlacer.place(Constant.PREFABS_NAME.PopVerifyID);
+    else if (age < 18 && !AntiAddiction.isPermittedHour(sys.now()))
+      PopupPlacer.place(Constant.PREFABS_NAME.PopUnder18Notice);
     else {
       this.idCheck = true;
       this.showIntertitial();
     }
-  }
-
-  private placePopup(path: string): void {
-    layouts.loadPrefab(path, (err, prefab) => {
-      if (err || !prefab) {
-        sys.log(`### ${path} 加载失败:`, err?.message ?? "unknown");
-        return;
-      }
-      const node = prefab.instantiate();
-      const root = this.node.isValid ? Engine.current?.scene : null;
-      if (node && root) root.addChild(node);
-    });
   }
 
   /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is not this component's. */

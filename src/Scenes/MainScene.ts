@@ -2,15 +2,14 @@ import {
   Button,
   Label,
   type LayoutContext,
-  layouts,
   Mask,
   Node,
   RichText,
   Scene,
+  type SceneDef,
   ScrollView,
   Sprite,
 } from "../../engine";
-import { Constant } from "../Common/Constant";
 import { AreaMove } from "../Game/AreaMove";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import { LevelLayerController } from "../Game/LevelLayerController";
@@ -54,7 +53,7 @@ function button(node: Node, onClick: () => void, confirm = false): Node {
 }
 
 /** The main scene: title, current level, lives, start and levels buttons, the daily and time-box entries, the level list. */
-layouts.registerScene(Constant.SCENES_NAME.MainScen, {
+export const MainScene: SceneDef = {
   assets: [
     ...images(
       "ui/bg_main",
@@ -78,7 +77,7 @@ layouts.registerScene(Constant.SCENES_NAME.MainScen, {
     buildMainScene(ctx, scene.canvas);
     return scene;
   },
-});
+};
 
 /** The nodes of the main scene under "Canvas", laid out for its size and again whenever it changes. */
 export function buildMainScene(ctx: LayoutContext, canvas: Node): MainSceneController {

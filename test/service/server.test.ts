@@ -180,7 +180,7 @@ describe("real-name verification", () => {
   it.each([
     ["no idcard", { name: "张三" }],
     ["a number for idcard", { name: "张三", idcard: 1101051990 }],
-    ["an over-long idcard", { name: "张三", idcard: "1".repeat(40) }],
+    ["an idcard past every limit", { name: "张三", idcard: "1".repeat(200) }],
   ])("rejects a malformed request: %s", async (_what, payload) => {
     const res = await app.inject({ method: "POST", url: "/lumo/open/realname", payload });
     expect(res.statusCode).toBe(400);

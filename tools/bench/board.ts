@@ -27,7 +27,7 @@ const NEEDED = [
 type Game = Awaited<ReturnType<typeof loadGame>>;
 
 async function loadGame() {
-  const [{ layouts }, { Constant }, play, archive, gaming, skin, life, scenes, bus, pool, sdk, audio, catcher] =
+  const [{ layouts }, { Constant }, play, archive, gaming, skin, life, scenes, bus, pool, sdk, audio, catcher, game] =
     await Promise.all([
       import("../../engine/assets/LayoutRegistry"),
       import("../../src/Common/Constant"),
@@ -42,8 +42,9 @@ async function loadGame() {
       import("../../src/Common/LumoSDK"),
       import("../../src/System/AudioSystem"),
       import("../../src/Game/CatcherController"),
-      import("../../src/Scenes/GameScene"),
+      import("../../src/Layouts"),
     ]);
+  game.registerLayouts([Constant.SCENES_NAME.GameScene, "Prefabs/SingleBlock"]);
   return {
     layouts,
     scenePath: Constant.SCENES_NAME.GameScene,

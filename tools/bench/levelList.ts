@@ -29,14 +29,7 @@ async function loadGame() {
       import("../../src/Common/LumoNativeSDK"),
       import("../../src/Common/Global"),
     ]);
-  await Promise.all([
-    import("../../src/Scenes/LoadingScene"),
-    import("../../src/Scenes/MainScene"),
-    import("../../src/Scenes/GameScene"),
-    import("../../src/Prefabs/LevelButton"),
-    import("../../src/Prefabs/TiliNum"),
-    import("../../src/Prefabs/LackOfLife"),
-  ]);
+  (await import("../../src/Layouts")).registerLayouts();
   const systems = [
     archive.ArchiveSystem,
     gaming.GamingSystem,

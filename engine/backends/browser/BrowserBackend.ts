@@ -21,6 +21,8 @@ export interface BrowserOptions {
   seed?: number;
   /** Where the backend's own log lines go before the engine runs. */
   log?: (line: string) => void;
+  /** The runtime reported: an app's web view is a browser that is the app. */
+  platform?: RuntimePlatform;
 }
 
 type PointerType = "start" | "move" | "end" | "cancel";
@@ -29,7 +31,7 @@ const wallClock: Clock = { now: () => Date.now() };
 
 /** The web host: a full-window canvas, requestAnimationFrame, pointer events, localStorage, fetch, WebAudio. */
 export class BrowserBackend implements Backend {
-  readonly platform: RuntimePlatform = "browser";
+  readonly platform: RuntimePlatform;
   readonly store: KeyValueStore;
   readonly clock: Clock = wallClock;
   readonly http: HttpClient = fetchHttpClient();
@@ -49,6 +51,7 @@ export class BrowserBackend implements Backend {
 
   constructor(opts: BrowserOptions = {}) {
     this.log = opts.log ?? ((line) => console.log(line));
+    this.platform = opts.platform ?? "browser";
     this.seed = opts.seed;
     this.maxRatio = opts.maxPixelRatio ?? 2;
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";

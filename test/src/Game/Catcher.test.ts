@@ -5,7 +5,7 @@ import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { DataCollectSystem } from "../../../src/System/DataCollectSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
-import { barLine, blockAt, type Game, openGame, rest, setFaces } from "./board";
+import { barLine, blockAt, type Game, openGame, rest, setFaces, tapBlock } from "./board";
 import { grid } from "./fixtures";
 
 let game: Game | null = null;
@@ -137,6 +137,31 @@ describe("collection bar", () => {
     expect(barLine(g, names)).toBe("BCDE___");
     expect(end).not.toHaveBeenCalled();
     expect(GamingSystem.gameOver).toBe(false);
+  });
+
+  it("takes a tap that comes while a set vanishes from a bar whose seven slots it still fills", async () => {
+    const { g, names, end } = await open("ABCDEAAFGHIJKLMNOPQRS");
+    for (const m of [0, 1, 2, 3, 4, 5]) tapBlock(g, blockAt(g, 0, m));
+    rest(g);
+    const third = blockAt(g, 0, 6);
+    tapBlock(g, third);
+    while (!third.isEliminating) g.runner.step(1);
+    expect(barLine(g, names)).toBe("AAABCDE");
+    // The player's next tap, at once: the vanishing set does not count as seven taken.
+    const next = blockAt(g, 0, 7);
+    tapBlock(g, next);
+    expect(next.isCollected).toBe(true);
+    rest(g);
+    expect(barLine(g, names)).toBe("BCDEF__");
+    expect(g.bar._blockCatched.map((b) => names.get(b.face))).toEqual(["B", "C", "D", "E", "F"]);
+    const slotX = g.bar.catchers.map((c) => c.getBlockPosition(g.bar.carrier).x);
+    expect(
+      g.bar
+        .getSlotBlocks()
+        .slice(0, 5)
+        .map((b) => b!.node.x),
+    ).toEqual(slotX.slice(0, 5));
+    expect(end).not.toHaveBeenCalled();
   });
 
   it("wins when the last three blocks are eliminated with nothing else in the bar", async () => {

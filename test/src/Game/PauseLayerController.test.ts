@@ -8,13 +8,15 @@ import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LifeShowController } from "../../../src/Game/LifeShowController";
 import { PauseLayerController } from "../../../src/Game/PauseLayerController";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
-import "../../../src/Prefabs/PauseLayer";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { boot, canvas, logHas } from "./harness";
+
+registerLayouts(["Prefabs/PauseLayer"]);
 
 let runner: HeadlessRunner;
 let store: MemoryStore;

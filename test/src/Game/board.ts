@@ -6,13 +6,15 @@ import { AreaMove } from "../../../src/Game/AreaMove";
 import { CatcherController } from "../../../src/Game/CatcherController";
 import { GamePlayController } from "../../../src/Game/GamePlayController";
 import type { SingleBlockController } from "../../../src/Game/SingleBlockController";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
-import "../../../src/Scenes/GameScene";
 import { todayText } from "../../../src/Scenes/GameSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { bootRunner, gameAssets, settleUntil } from "./fixtures";
+
+registerLayouts(["Scenes/GameScene", "Prefabs/SingleBlock"]);
 
 export interface Game {
   runner: HeadlessRunner;

@@ -3,11 +3,13 @@ import { layouts } from "../../../engine/assets/LayoutRegistry";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { type RuntimePlatform, sys } from "../../../engine/platform/Sys";
 import { LumoToastController } from "../../../src/Game/LumoToastController";
+import { registerLayouts } from "../../../src/Layouts";
 import { PlatformDefault } from "../../../src/Platform/PlatformDefault";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { TOAST_PREFAB } from "../../../src/Platform/PlatformToast";
-import "../../../src/Prefabs/LumoToast";
 import { boot, until } from "../Game/harness";
+
+registerLayouts(["Prefabs/LumoToast"]);
 
 let runner: HeadlessRunner;
 

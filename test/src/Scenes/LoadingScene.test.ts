@@ -8,13 +8,10 @@ import type { RuntimePlatform } from "../../../engine/platform/Sys";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
-import "../../../src/Scenes/GameScene";
-import "../../../src/Scenes/MainScene";
-import "../../../src/Prefabs/LackOfLife";
-import "../../../src/Scenes/LoadingScene";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
@@ -23,6 +20,15 @@ import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
+
+registerLayouts([
+  "Scenes/LoadingScene",
+  "Scenes/GameScene",
+  "Scenes/MainScene",
+  "Prefabs/SingleBlock",
+  "Prefabs/LackOfLife",
+  "Prefabs/LevelButton",
+]);
 
 let runner: HeadlessRunner | null = null;
 afterEach(() => {

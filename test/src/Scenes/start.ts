@@ -10,15 +10,9 @@ import type { RuntimePlatform } from "../../../engine/platform/Sys";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
-import "../../../src/Prefabs/LackOfLife";
-import "../../../src/Prefabs/LevelButton";
-import "../../../src/Prefabs/PauseLayer";
-import "../../../src/Prefabs/TiliNum";
-import "../../../src/Scenes/GameScene";
-import "../../../src/Scenes/LoadingScene";
-import "../../../src/Scenes/MainScene";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
@@ -26,6 +20,9 @@ import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
+
+// The whole game's scenes and prefabs, as the hosts register them.
+registerLayouts();
 
 /** Monday 5 January 2026, 9:00 local time. */
 export const MONDAY_9AM = new Date(2026, 0, 5, 9, 0, 0).getTime();

@@ -1,0 +1,44 @@
+import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../engine";
+import { Constant } from "./Common/Constant";
+import { LackOfLife } from "./Prefabs/LackOfLife";
+import { LEVEL_BUTTON_PREFAB, LevelButton } from "./Prefabs/LevelButton";
+import { LumoToast } from "./Prefabs/LumoToast";
+import { PauseLayer } from "./Prefabs/PauseLayer";
+import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
+import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
+import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
+import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
+import { TILI_NUM_PREFAB, TiliNum } from "./Prefabs/TiliNum";
+import { GameScene } from "./Scenes/GameScene";
+import { LoadingScene } from "./Scenes/LoadingScene";
+import { MainScene } from "./Scenes/MainScene";
+
+export type ScenePath = `Scenes/${string}`;
+export type PrefabPath = `Prefabs/${string}`;
+
+/** Every scene of the game, by path. A new scene is one line here. */
+export const SCENES: Readonly<Record<ScenePath, SceneDef>> = {
+  "Scenes/LoadingScene": LoadingScene,
+  [Constant.SCENES_NAME.GameScene]: GameScene,
+  [Constant.SCENES_NAME.MainScen]: MainScene,
+};
+
+/** Every prefab of the game, by path. A new prefab is one line here. */
+export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
+  [SINGLE_BLOCK_PREFAB]: SingleBlock,
+  "Prefabs/LumoToast": LumoToast,
+  [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.LackOfLife]: LackOfLife,
+  [LEVEL_BUTTON_PREFAB]: LevelButton,
+  [TILI_NUM_PREFAB]: TiliNum,
+  [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
+  [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
+  [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,
+};
+
+/** Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry. */
+export function registerLayouts(paths?: readonly string[], registry: LayoutRegistry = layouts): void {
+  const wanted = (path: string) => !paths || paths.includes(path);
+  for (const [path, def] of Object.entries(SCENES)) if (wanted(path)) registry.registerScene(path, def);
+  for (const [path, def] of Object.entries(PREFABS)) if (wanted(path)) registry.registerPrefab(path, def);
+}
