@@ -91,3 +91,38 @@ export async function settleBar(page: Page): Promise<void> {
     },
   );
 }
+
+/** A node of the running scene through the debug query: its window centre and size, or null. */
+export function nodeInfo(
+  page: Page,
+  name: string,
+): Promise<{ x: number; y: number; width: number; height: number; active: boolean } | null> {
+  return page.evaluate((n) => (window as any).__quillomi.node(n), name);
+}
+
+/** True when the node is shown and its centre lies inside the page's viewport. */
+export async function isOnScreen(page: Page, name: string): Promise<boolean> {
+  const n = await nodeInfo(page, name);
+  const v = page.viewportSize();
+  return !!n && n.active && !!v && n.x >= 0 && n.y >= 0 && n.x <= v.width && n.y <= v.height;
+}
+
+/** Taps a node of the running scene with a real touch; fails when it is not on screen. */
+export async function tapNode(page: Page, name: string): Promise<void> {
+  const n = await nodeInfo(page, name);
+  if (!n?.active) throw new Error(`${name} is not on screen`);
+  await page.touchscreen.tap(n.x, n.y);
+}
+
+/** A finger drag with real touch events from (x, y0) to (x, y1) in `steps` moves, a frame apart. */
+export async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 6): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y0 + ((y1 - y0) * i) / steps) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,10 +1,12 @@
 import { Engine, Label, type Node, Sprite } from "../../engine";
+import { Constant } from "../Common/Constant";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
 import { LevelLayerController } from "../Game/LevelLayerController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
 export interface NodeInfo {
@@ -152,6 +154,8 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       const item = LevelLayerController.I?.levelList?.itemAt(n - 1);
       return item ? info(engine, item.node) : null;
     },
+    /** Back to the main scene, as the end screen's home does. */
+    goHome: () => SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen),
     startLevel: (n: number) => {
       void GamingSystem.loadMap(n).then(() => {
         if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();

@@ -135,12 +135,12 @@ export function buildMainScene(ctx: LayoutContext, canvas: Node): MainSceneContr
   bottomMove.callBackType = "setLevelList";
 
   const start = spriteNode(ctx, "start_btn", "ui/btn_green", 400, 146);
-  const startText = labelNode("Label", "开始", { size: 60, bold: true, outline: GREEN_OUTLINE, outlineWidth: 4 });
+  const startText = labelNode("StartLabel", "开始", { size: 60, bold: true, outline: GREEN_OUTLINE, outlineWidth: 4 });
   startText.setPosition(0, 8);
   start.addChild(startText);
   bottomContent.addChild(start);
   const levels = spriteNode(ctx, "levels_button", "ui/btn_blue", 300, 110);
-  const levelsText = labelNode("Label", "", { size: 42, bold: true, outline: BLUE_OUTLINE });
+  const levelsText = labelNode("LevelsLabel", "", { size: 42, bold: true, outline: BLUE_OUTLINE });
   levelsText.setPosition(0, 6);
   levels.addChild(levelsText);
   bottomContent.addChild(levels);

@@ -195,7 +195,7 @@ async function listRows(browser: Browser, url: string, log: (s: string) => void)
         1,
       ),
       note:
-        `${r.frames.length} frames over ${r.flings} flings, longest ${fmt(longest, 1)} ms, ` +
+        `the last ${r.frames.length} frames of ${r.flings} flings, longest ${fmt(longest, 1)} ms, ` +
         `${r.frames.filter((f) => f > 33).length} over 33 ms; engine script median ${fmt(median(r.ticks), 2)} ms a frame; ` +
         `${r.pool} item nodes`,
     });
