@@ -54,6 +54,11 @@ export class SceneManagerSystemClass {
     for (const path of [MainScen, GameScene, PocketScene]) {
       sys.log("预加载场景： " + path);
       this.loadedProgress[path] = 0;
+      // A scene this build leaves out is not preloaded; nothing goes to it.
+      if (!layouts.hasScene(path)) {
+        sys.log("### 此版本不含场景： " + path);
+        continue;
+      }
       layouts.preloadScene(
         path,
         (completed, total) => {
@@ -71,7 +76,7 @@ export class SceneManagerSystemClass {
     for (const path of Object.values(Constant.PREFABS_NAME)) {
       sys.log("预加预制体： " + path);
       if (!layouts.hasPrefab(path)) {
-        sys.log("### 预制体不存在： " + path);
+        sys.log("### 此版本不含预制体： " + path);
         continue;
       }
       layouts.loadPrefab(path).catch(() => {});

@@ -210,3 +210,23 @@ describe("lives across a restart of the game", () => {
     expect(find(r, "Timer")?.active).toBe(false);
   });
 });
+
+describe("what a player meets logs no missing piece", () => {
+  it("from the start through the main scene and its list into a level", async () => {
+    const today = new Date(MONDAY_9AM).toLocaleDateString("zh-CN");
+    const r = (runner = await bootGame(
+      returning(3, 0, { lifeRecoverStartTime: MONDAY_9AM, dailyRewardGotTime: today }),
+    ));
+    await toMainScene(r);
+    tap(r, await dialogNode(r, "close_button"));
+    r.advance(0.4);
+    tap(r, find(r, "levels_button")!);
+    r.advance(0.4);
+    tap(r, LevelLayerController.I!.levelList!.itemAt(1)!.node);
+    tap(r, await dialogNode(r, "GetLife"));
+    await until(r, sceneIs(r, "GameScene"));
+    r.advance(2);
+    const bad = r.engine.sys.logLines.filter((l) => /不存在|does not exist|unknown scene|unknown prefab/.test(l));
+    expect(bad).toEqual([]);
+  });
+});
