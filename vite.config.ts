@@ -18,15 +18,24 @@ function hostEntry(entry: string): Plugin {
 // "android", "ios", "web") builds that host's entry into out/<host>/.
 export default defineConfig(({ mode }) => {
   const host = isHostId(mode) ? HOST_INFO[mode] : null;
-  const outDir = host ? host.build.outDir : mode === "e2e" ? "build/e2e-dist" : "dist";
+  // An app build for the simulated shell: under <dir>/app/<host>/ of a web build, sharing its bundles.
+  const appOut = host && (host.id === "android" || host.id === "ios") ? process.env.QUILLOMI_APP_OUT : undefined;
+  const outDir = appOut
+    ? `${appOut}/app/${host!.id}`
+    : host
+      ? host.build.outDir
+      : mode === "e2e"
+        ? "build/e2e-dist"
+        : "dist";
   return {
-    publicDir: "build/public",
+    base: appOut ? `/app/${host!.id}/` : "/",
+    publicDir: appOut ? false : "build/public",
     plugins: host ? [hostEntry(host.build.entry)] : [],
     define: {
       // The game's service: the web build talks to the server that serves it (same origin).
       __SERVER_HOST__: JSON.stringify(process.env.QUILLOMI_SERVER_HOST ?? ""),
       // The debug query that browser tests read positions through; never in a production or host build.
-      __DEBUG_QUERY__: JSON.stringify(mode !== "production" && !host),
+      __DEBUG_QUERY__: JSON.stringify((mode !== "production" && !host) || process.env.QUILLOMI_DEBUG_QUERY === "1"),
       // A preview starts fresh on every load; the served web build keeps the player's progress.
       __CLEAR_STORE_ON_UNKNOWN_HOST__: JSON.stringify(
         process.env.QUILLOMI_CLEAR_STORE !== undefined

@@ -47,6 +47,7 @@ export abstract class Collider extends Component {
   /** @internal Contact lookup: set while `_markOwner` is tested against this one. */ _markOwner: Collider | null =
     null;
   /** @internal */ _markContact: Contact | null = null;
+  /** @internal Its node's time stands still: its shape and contacts are held as they are. */ _frozen = false;
 
   private _seenVersion = -1;
   private _seenNode: unknown = null;
@@ -73,12 +74,13 @@ export abstract class Collider extends Component {
   protected abstract computeWorld(m: Mat2D): void;
 
   /** @internal Recomputes the world shape when the node or the shape changed since the last pass; true if it did. */
-  _refresh(): boolean {
+  _refresh(force = false): boolean {
     const n = this.node;
     const o = this.offset;
     const a = this.shapeA();
     const b = this.shapeB();
     if (
+      !force &&
       n._worldVersion === this._seenVersion &&
       n === this._seenNode &&
       o.x === this._seenOx &&

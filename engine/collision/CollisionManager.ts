@@ -74,6 +74,11 @@ function call(node: Node, method: "onCollisionEnter" | "onCollisionExit", other:
  * the order of the pair's collider ids. Shapes overlap only strictly: boxes that share an edge do
  * not touch. Colliders on one node never touch each other. A collider whose node is being
  * destroyed leaves the pass at once.
+ *
+ * A collider whose node's time stands still (paused, or scaled to 0) is frozen: its shape is held
+ * as it was, no pair with it is tested, and its contacts stand (no enter or exit is reported for
+ * it); when its time runs again it counts as moved, so the pass catches up. Disabling or
+ * destroying a collider still ends its contacts at once, frozen partners included.
  */
 export class CollisionManager {
   /** Off: no pass runs and contacts are kept as they are. */
@@ -182,10 +187,13 @@ export class CollisionManager {
       // A node being destroyed has left the pass already.
       if (c._registered && !c.node.isDestroying) {
         list[keep++] = c;
-        if (c._refresh()) {
+        const frozen = c.node.timeScaleInHierarchy === 0;
+        if (frozen) c._frozen = true;
+        else if (c._refresh(c._frozen)) {
+          c._frozen = false;
           c._moved = true;
           moved.push(c);
-        }
+        } else c._frozen = false;
         const w = c.maxX - c.minX;
         if (w > maxW) maxW = w;
       } else {
@@ -198,10 +206,17 @@ export class CollisionManager {
     for (let i = 0; i < pending.length; i++) {
       const c = pending[i];
       if (c._registered && !c.node.isDestroying) {
-        c._refresh();
-        c._moved = true;
-        moved.push(c);
         list.push(c);
+        if (c.node.timeScaleInHierarchy === 0) {
+          // Joins frozen: tested once its time runs.
+          c._frozen = true;
+          c._refresh();
+        } else {
+          c._frozen = false;
+          c._refresh();
+          c._moved = true;
+          moved.push(c);
+        }
         const w = c.maxX - c.minX;
         if (w > maxW) maxW = w;
       } else {
@@ -251,11 +266,12 @@ export class CollisionManager {
       const minY = p.minY;
       const maxY = p.maxY;
       const pm = p._moved;
+      if (p._frozen) continue;
       let marked = false;
       for (let j = i + 1; j < n; j++) {
         const q = list[j];
         if (q.minX >= maxX) break;
-        if ((!pm && !q._moved) || q.minY >= maxY || minY >= q.maxY) continue;
+        if ((!pm && !q._moved) || q.minY >= maxY || minY >= q.maxY || q._frozen) continue;
         if (!marked) {
           this.mark(p);
           marked = true;
@@ -278,7 +294,7 @@ export class CollisionManager {
     for (let j = p._index - 1; j >= 0; j--) {
       const q = list[j];
       if (q.minX < reach) break;
-      if (q.maxX <= minX || q.minY >= maxY || minY >= q.maxY) continue;
+      if (q.maxX <= minX || q.minY >= maxY || minY >= q.maxY || q._frozen) continue;
       // A pair of two moved colliders is tested once, from the lower id.
       if (q._moved && q._id < p._id) continue;
       this.test(p, q, pass);
@@ -286,7 +302,7 @@ export class CollisionManager {
     for (let j = p._index + 1; j < n; j++) {
       const q = list[j];
       if (q.minX >= maxX) break;
-      if (q.minY >= maxY || minY >= q.maxY) continue;
+      if (q.minY >= maxY || minY >= q.maxY || q._frozen) continue;
       if (q._moved && q._id < p._id) continue;
       this.test(p, q, pass);
     }
@@ -297,10 +313,11 @@ export class CollisionManager {
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const p = list[i];
+      if (p._frozen) continue;
       this.mark(p);
       for (let j = i + 1; j < n; j++) {
         const q = list[j];
-        if (q.minX >= p.maxX || p.minX >= q.maxX || q.minY >= p.maxY || p.minY >= q.maxY) continue;
+        if (q._frozen || q.minX >= p.maxX || p.minX >= q.maxX || q.minY >= p.maxY || p.minY >= q.maxY) continue;
         this.test(p, q, pass);
       }
     }
@@ -332,7 +349,8 @@ export class CollisionManager {
   private collectExits(pass: number, list: Contact[]): void {
     for (let i = list.length - 1; i >= 0; i--) {
       const c = list[i];
-      if (c.stamp === pass && c.a._listed && c.b._listed) continue;
+      const listed = c.a._listed && c.b._listed;
+      if (listed && (c.stamp === pass || c.a._frozen || c.b._frozen)) continue;
       this.drop(c);
       this.exits.push(c);
     }

@@ -94,13 +94,22 @@ export class Engine extends EventTarget implements EngineHooks {
     const old = this._scene;
     if (old === scene) return;
     this._scene = null;
-    if (old) old._shutdown();
+    if (old) this.leaveScene(old);
     this._pendingStart = this._pendingStart.filter((c) => c.isValid);
     this._scene = scene;
+    this.scheduler.scene = scene;
+    this.tweens.scene = scene;
     const v = this.screen.visibleSize;
     scene.layout(v.width, v.height);
     scene._launch();
     this.emit("scene-launched", scene);
+  }
+
+  /** A scene is left: it is destroyed, and the timers and tweens that belong to it go with it. */
+  private leaveScene(old: Scene): void {
+    old._shutdown();
+    this.scheduler.dropScene(old);
+    this.tweens.dropScene(old);
   }
 
   /** The window changed size: fit again and lay the scene out. */
@@ -144,7 +153,7 @@ export class Engine extends EventTarget implements EngineHooks {
       // 2. start, then update in tree order
       this.runStarts();
       const scene = this._scene;
-      if (scene) this.updateTree(scene, dt);
+      if (scene) this.updateTree(scene, dt, 1);
       // 3. timers
       this.guard("timers", () => this.scheduler.update(dt));
       // 4. tweens
@@ -185,23 +194,29 @@ export class Engine extends EventTarget implements EngineHooks {
     }
   }
 
-  private updateTree(node: Node, dt: number): void {
+  /** `parentRate`: the rate of the parent's time (see Node.timeScaleInHierarchy); a paused subtree gets no update. */
+  private updateTree(node: Node, dt: number, parentRate: number): void {
     if (node._updaters === 0 || !node.activeInHierarchy || node.isDestroying) return;
-    const comps = node.components;
-    for (let i = 0; i < comps.length; i++) {
-      const c = comps[i];
-      if (c.update && c._cStarted && c.enabledInHierarchy) {
-        try {
-          c.update(dt);
-        } catch (e) {
-          sys.log("engine: update failed:", e instanceof Error ? (e.stack ?? e.message) : e);
+    const own = node.paused ? 0 : node.timeScale;
+    const rate = node.ownClock ? own : own * parentRate;
+    if (rate > 0) {
+      const step = dt * rate;
+      const comps = node.components;
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i];
+        if (c.update && c._cStarted && c.enabledInHierarchy) {
+          try {
+            c.update(step);
+          } catch (e) {
+            sys.log("engine: update failed:", e instanceof Error ? (e.stack ?? e.message) : e);
+          }
         }
       }
     }
     const children = node.children;
     for (let i = 0; i < children.length; i++) {
       const ch = children[i];
-      this.updateTree(ch, dt);
+      this.updateTree(ch, dt, rate);
       // A child removed during its own update shifts the list.
       if (children[i] !== ch) i--;
     }
@@ -236,7 +251,7 @@ export class Engine extends EventTarget implements EngineHooks {
     if (this._scene) {
       const s = this._scene;
       this._scene = null;
-      s._shutdown();
+      this.leaveScene(s);
     }
     this.scheduler.clear();
     this.tweens.clear();

@@ -1,6 +1,7 @@
 import type { Component } from "./Component";
 import { EventTarget } from "./EventTarget";
 import { runtime } from "./Runtime";
+import { bumpTimeEpoch, type Pausable, PauseHandle, timeEpoch } from "./Time";
 import { type Color, Mat2D, type Rect, type Vec2 } from "./Types";
 
 type ComponentCtor<T extends Component> = new () => T;
@@ -12,7 +13,7 @@ const DEG = Math.PI / 180;
  * A node of the scene graph: transform, size and anchor, opacity and tint, draw order,
  * children and components. Positions are in the parent's space, y up, angles counter-clockwise.
  */
-export class Node extends EventTarget {
+export class Node extends EventTarget implements Pausable {
   name: string;
   private _parent: Node | null = null;
   private readonly _children: Node[] = [];
@@ -49,6 +50,12 @@ export class Node extends EventTarget {
   _childrenOrderDirty = false;
   /** Components with an update method on this node and below: the main loop skips subtrees without. */
   _updaters = 0;
+
+  private _timeScale = 1;
+  private _ownClock = false;
+  private readonly _pauses = new Set<PauseHandle>();
+  private _rate = 1;
+  private _rateEpoch = -1;
 
   /** Free slot for the game (a layout's bound properties, a pool's bookkeeping). */
   userData: Record<string, unknown> = {};
@@ -91,6 +98,7 @@ export class Node extends EventTarget {
     if (child._parent) child.removeFromParent();
     if (zIndex !== undefined) child._zIndex = zIndex;
     child._parent = this;
+    bumpTimeEpoch();
     if (child._updaters) this._addUpdaters(child._updaters);
     this._children.push(child);
     this._childrenOrderDirty = true;
@@ -110,6 +118,7 @@ export class Node extends EventTarget {
     this._children.splice(i, 1);
     if (child._updaters) this._addUpdaters(-child._updaters);
     child._parent = null;
+    bumpTimeEpoch();
     child._markWorldDirty();
   }
 
@@ -218,6 +227,83 @@ export class Node extends EventTarget {
     }
   }
 
+  // --- time ---
+
+  /** The rate of this subtree's time relative to its parent's (0.5: half speed). Negative counts as 0. */
+  get timeScale(): number {
+    return this._timeScale;
+  }
+
+  set timeScale(v: number) {
+    const n = Number.isFinite(v) && v > 0 ? v : 0;
+    if (n === this._timeScale) return;
+    this._timeScale = n;
+    bumpTimeEpoch();
+  }
+
+  /**
+   * True: this subtree runs on its own clock; the pause and time scale of the nodes above it do not
+   * reach it (its own still do). Dialogs over a paused scene are made so.
+   */
+  get ownClock(): boolean {
+    return this._ownClock;
+  }
+
+  set ownClock(v: boolean) {
+    v = !!v;
+    if (v === this._ownClock) return;
+    this._ownClock = v;
+    bumpTimeEpoch();
+  }
+
+  /** True while any pause handle on this node is held. */
+  get paused(): boolean {
+    return this._pauses.size > 0;
+  }
+
+  /**
+   * Pauses this subtree until the handle is resumed: no update, timer, tween or collision of it
+   * runs (subtrees with their own clock excepted). Each caller keeps its own handle.
+   */
+  pause(reason = ""): PauseHandle {
+    const h = new PauseHandle(this, reason);
+    this._pauses.add(h);
+    if (this._pauses.size === 1) bumpTimeEpoch();
+    return h;
+  }
+
+  /** Ends every pause held on this node; the handles let go. */
+  resumeAll(): void {
+    if (this._pauses.size === 0) return;
+    for (const h of this._pauses) h._drop();
+    this._pauses.clear();
+    bumpTimeEpoch();
+  }
+
+  /** @internal */
+  _releasePause(handle: PauseHandle): void {
+    if (this._pauses.delete(handle) && this._pauses.size === 0) bumpTimeEpoch();
+  }
+
+  /** Reasons of the pauses held on this node. */
+  get pauseReasons(): string[] {
+    return [...this._pauses].map((h) => h.reason);
+  }
+
+  /**
+   * The rate at which this node's time runs: its own scale times its ancestors', up to the nearest
+   * node with its own clock; 0 while any of them is paused.
+   */
+  get timeScaleInHierarchy(): number {
+    if (this._rateEpoch === timeEpoch.value) return this._rate;
+    const own = this._pauses.size > 0 ? 0 : this._timeScale;
+    const p = this._parent;
+    const rate = this._ownClock || !p || own === 0 ? own : own * p.timeScaleInHierarchy;
+    this._rate = rate;
+    this._rateEpoch = timeEpoch.value;
+    return rate;
+  }
+
   // --- components ---
 
   addComponent<T extends Component>(ctor: ComponentCtor<T>): T {
@@ -298,8 +384,10 @@ export class Node extends EventTarget {
       this._parent._childrenOrderDirty = true;
       if (this._updaters) this._parent._addUpdaters(-this._updaters);
       this._parent = null;
+      bumpTimeEpoch();
     }
     this._updaters = 0;
+    this.resumeAll();
     this._valid = false;
     this.clearListeners();
   }

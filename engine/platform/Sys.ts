@@ -11,20 +11,36 @@ export type LogSink = (line: string) => void;
 /** Manual or wall clock: milliseconds since the epoch. */
 export interface Clock {
   now(): number;
+  /** Milliseconds from an arbitrary start that only ever grow, whatever the device's clock does. */
+  monotonic?(): number;
 }
 
 export class ManualClock implements Clock {
+  /** The monotonic reading: real time passed, untouched by `shift`. */
+  mono = 0;
   constructor(public ms = Date.UTC(2026, 0, 5, 9, 0, 0)) {}
   /** Whole milliseconds, as a wall clock gives them. */
   now(): number {
     return Math.floor(this.ms);
   }
+  monotonic(): number {
+    return Math.floor(this.mono);
+  }
+  /** Real time passes: both readings move. */
   advance(ms: number): void {
+    this.ms += ms;
+    this.mono += Math.max(0, ms);
+  }
+  /** The player sets the device's clock: only the wall reading moves. */
+  shift(ms: number): void {
     this.ms += ms;
   }
 }
 
-export const wallClock: Clock = { now: () => Date.now() };
+export const wallClock: Clock = {
+  now: () => Date.now(),
+  monotonic: () => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+};
 
 /**
  * The platform services game code reaches through the engine: the store, the clock,
@@ -41,12 +57,19 @@ export class SysServices {
   locale = "zh-CN";
   /** The user's preferred languages as the host reports them, most preferred first. */
   languages: readonly string[] = ["zh-CN"];
+  /** IANA time zone of local dates; undefined is the device's own, read afresh each time. */
+  timeZone: string | undefined = undefined;
   logSink: LogSink = (line) => console.log(line);
   readonly logLines: string[] = [];
   keepLog = false;
 
   now(): number {
     return this.clock.now();
+  }
+
+  /** The clock's monotonic reading, or null when it has none. */
+  monotonic(): number | null {
+    return this.clock.monotonic ? this.clock.monotonic() : null;
   }
 
   log(...args: unknown[]): void {
@@ -73,7 +96,7 @@ function safeText(v: unknown): string {
 export let sys = new SysServices();
 
 export function resetSys(
-  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale" | "languages">> & {
+  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale" | "languages" | "timeZone">> & {
     seed?: number;
     quiet?: boolean;
   },
@@ -86,6 +109,7 @@ export function resetSys(
   if (init?.locale) sys.locale = init.locale;
   if (init?.languages) sys.languages = [...init.languages];
   else if (init?.locale) sys.languages = [init.locale];
+  if (init?.timeZone) sys.timeZone = init.timeZone;
   if (init?.seed !== undefined) sys.random.seed(init.seed);
   if (init?.quiet) {
     sys.keepLog = true;

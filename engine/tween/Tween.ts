@@ -2,7 +2,7 @@ import { Engine } from "../core/Engine";
 import { sys } from "../platform/Sys";
 import { type EasingFn, type EasingName, resolveEasing } from "./Easing";
 import { ActionKind, TweenAction } from "./TweenAction";
-import type { TweenManager, TweenRun } from "./TweenManager";
+import type { TweenManager, TweenOwner, TweenRun } from "./TweenManager";
 
 /** Numeric fields of the target, or objects of numeric fields (position, color). */
 export type TweenProps = Record<string, number | Record<string, number>>;
@@ -114,6 +114,7 @@ export class Tween<T extends object = any> {
   private readonly _steps: Build[] = [];
   private _run: TweenRun | null = null;
   private _tag = -1;
+  private _owner: TweenOwner | null = null;
 
   constructor(target: T | null = null) {
     this._target = target;
@@ -244,6 +245,16 @@ export class Tween<T extends object = any> {
     return this;
   }
 
+  /**
+   * Who owns the tween (before start): a node or component, on whose clock it runs and with which it
+   * ends, or a `ProcessOwner` (the engine's own time: no pause reaches it, it survives scene changes).
+   * By default the target owns it when it is a node or component, else the running scene.
+   */
+  owner(owner: TweenOwner): this {
+    this._owner = owner;
+    return this;
+  }
+
   /** A tag for `Tween.stopAllByTag`. */
   tag(tag: number): this {
     this._tag = tag;
@@ -255,6 +266,7 @@ export class Tween<T extends object = any> {
     const c = new Tween<T>(target ?? this._target);
     c._steps.push(...this._steps);
     c._tag = this._tag;
+    c._owner = this._owner;
     return c;
   }
 
@@ -273,6 +285,7 @@ export class Tween<T extends object = any> {
       fresh: false,
       stopped: false,
       dead: false,
+      owner: this._owner,
       onEnd: (r) => {
         if (this._run === r) this._run = null;
       },

@@ -1,4 +1,5 @@
 import { Component } from "../core/Component";
+import { PROCESS } from "../core/Time";
 import type { Color } from "../core/Types";
 import type { EventTouch } from "../input/EventTouch";
 import { type Tween, tween } from "../tween/Tween";
@@ -139,7 +140,9 @@ export class Button extends Component {
     const sx = on ? this.restScaleX * this.zoomScale : this.restScaleX;
     const sy = on ? this.restScaleY * this.zoomScale : this.restScaleY;
     this.zoom?.stop();
+    // Press feedback runs on the engine's own time, also over a paused scene.
     this.zoom = tween(n)
+      .owner(PROCESS)
       .to(this.duration, { scaleX: sx, scaleY: sy }, { easing: "quadOut" })
       .call(() => {
         if (!this.zoomed) this.zoom = null;

@@ -63,6 +63,7 @@ export class EditBox extends Component {
   override onLoad(): void {
     const n = this.node;
     this.textLabel = this.makeLabel("TEXT_LABEL");
+    this.fit();
     n.on("size-changed", this.fit, this);
     n.on("touchend", this.onTap, this);
     this.refresh();
@@ -198,7 +199,6 @@ export class EditBox extends Component {
     l.verticalAlign = "center";
     l.enableWrap = false;
     l.overflow = "clamp";
-    this.fit();
     return l;
   }
 

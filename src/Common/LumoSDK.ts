@@ -4,6 +4,8 @@ import { EncodeJPG } from "./EncodeJPG";
 import { Global } from "./Global";
 import { Dates } from "./LumoDates";
 import { Utils } from "./LumoUtils";
+import { Numbers } from "./Numbers";
+import { SavedText } from "./SavedText";
 
 /** Receives the parsed answer, nothing, or null (see the request operations). */
 export type NetCallback = (resp?: any) => void;
@@ -38,6 +40,8 @@ const POST_HEADERS = {
 };
 
 const USER_ID_KEY = "lumo.user.id";
+/** "u", the creation time in base 36 (1 to 11 characters) and 10 random base-36 characters. */
+const USER_ID_RE = /^u[0-9a-z]{11,21}$/;
 const DEFAULT_SERVER_HOST = typeof __SERVER_HOST__ === "string" ? __SERVER_HOST__ : "http://localhost:8080";
 
 let userIdCache: string | null = null;
@@ -300,21 +304,27 @@ export class LumoSDK {
       return text === "" ? null : text;
     },
 
-    /** The leading whole number of the stored text; the default when absent or not a number. */
+    /**
+     * The leading decimal whole number of the stored text (a fraction is cut off); the default when
+     * absent or not a number, and, with a log line, when its leading digits misstate it ("1e309", "0x10").
+     */
     getCount(key: string, def = 0): number {
       const v = LumoSDK.Storage.getItem(key);
       if (v === null) return def;
-      const n = Number.parseInt(v, 10);
-      return Number.isNaN(n) ? def : n;
+      const n = Numbers.leadingInt(v);
+      if (n !== null) return n;
+      if (/^\s*[-+]?\d/.test(v)) sys.log("# storage, not a count, key=" + key + ", val=" + v.slice(0, 40));
+      return def;
     },
 
+    /** Adds the delta and stores the sum, kept within ±Numbers.MAX so its text stays plain digits. */
     incrCount(key: string, delta: number): number {
       const now = LumoSDK.Storage.getCount(key);
       if (!Number.isFinite(delta)) {
         sys.log("# storage, bad delta for key=" + key + ", delta=" + delta);
         return now;
       }
-      const sum = now + Math.trunc(delta);
+      const sum = Numbers.clamp(now + Math.trunc(delta));
       LumoSDK.Storage.setItem(key, String(sum));
       return sum;
     },
@@ -394,9 +404,18 @@ export class LumoSDK {
   static readonly Archive = {
     USER_ID_KEY,
 
-    /** The user key: made once, kept in the store, the same text on every call and across restarts. */
+    /** The shape of the keys `createUserID` makes: "u", the creation time and 10 random characters, base 36. */
+    isUserID(text: string): boolean {
+      return USER_ID_RE.test(text);
+    },
+
+    /**
+     * The user key: made once, kept in the store (with a last good copy), the same text on every call
+     * and across restarts. A stored key of another shape, which the service would refuse, is replaced
+     * by a fresh one, and the wallet and suitcase entries under the old key move to the new one.
+     */
     createUserID(): string {
-      const stored = LumoSDK.Storage.getItem(USER_ID_KEY);
+      const stored = SavedText.read(USER_ID_KEY, LumoSDK.Archive.isUserID);
       if (stored !== null) {
         userIdCache = stored;
         return stored;
@@ -406,7 +425,18 @@ export class LumoSDK {
         for (let i = 0; i < 10; i++) rand += Math.floor(sys.random.next() * 36).toString(36);
         userIdCache = "u" + Math.max(0, Math.floor(sys.now())).toString(36) + rand;
       }
-      LumoSDK.Storage.setItem(USER_ID_KEY, userIdCache);
+      const bad = LumoSDK.Storage.getItem(USER_ID_KEY);
+      if (bad !== null) {
+        const moved = moveUserEntries(bad, userIdCache);
+        sys.log(
+          "### LumoSDK, the stored user key (" +
+            bad.length +
+            " characters) is not of the toolkit's shape; a fresh key replaces it, " +
+            moved +
+            " entries moved to it",
+        );
+      }
+      SavedText.write(USER_ID_KEY, userIdCache);
       return userIdCache;
     },
   };
@@ -493,6 +523,34 @@ export class LumoSDK {
     imageLoader = null;
     imagePumpQueued = false;
   }
+}
+
+/** The entries kept under a user key: the wallet, the suitcase progress and the dialogue position. */
+const USER_ENTRY_PARTS = [".coins", ".diamonds", "_pocket", "_dialogue_idx"];
+
+/** Moves the entries of one user key to another; an entry already there is kept. */
+function moveUserEntries(from: string, to: string): number {
+  let keys: string[];
+  try {
+    keys = sys.store.keys();
+  } catch (e) {
+    sys.log("# storage, cannot list keys", e);
+    return 0;
+  }
+  let moved = 0;
+  for (const key of keys) {
+    if (!USER_ENTRY_PARTS.some((part) => key.startsWith(from + part))) continue;
+    const target = to + key.slice(from.length);
+    try {
+      const value = sys.store.getItem(key);
+      if (value !== null && sys.store.getItem(target) === null) sys.store.setItem(target, value);
+      sys.store.removeItem(key);
+      moved++;
+    } catch (e) {
+      sys.log("# storage, cannot move key=" + key, e);
+    }
+  }
+  return moved;
 }
 
 function isRecord(v: unknown): v is Record<string, any> {

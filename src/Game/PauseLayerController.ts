@@ -1,4 +1,4 @@
-import { Component, type Label, type Node } from "../../engine";
+import { Component, type Label, type Node, type PauseHandle } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -24,6 +24,8 @@ export class PauseLayerController extends Component {
   nodeMusicOff: Node | null = null;
   nodeSoundOn: Node | null = null;
   nodeSoundOff: Node | null = null;
+  /** This dialog's hold on play while it is open. */
+  private _pause: PauseHandle | null = null;
 
   override onLoad(): void {
     PauseLayerController.I = this;
@@ -37,6 +39,7 @@ export class PauseLayerController extends Component {
   }
 
   override onDestroy(): void {
+    this.__resume();
     if (PauseLayerController.I === this) PauseLayerController.I = null;
   }
 
@@ -50,12 +53,18 @@ export class PauseLayerController extends Component {
     if (this.nodeContent) SceneManagerSystem.dialogOnOpen(this.nodeContent);
     else this.node.active = true;
     this.__showSwitches();
-    GamingSystem.isPause = true;
+    // Opened again while open: still one hold.
+    if (!this._pause?.held) this._pause = GamingSystem.pausePlay("PauseLayer");
   }
 
   onContinue(): void {
     this.__close();
-    GamingSystem.isPause = false;
+    this.__resume();
+  }
+
+  private __resume(): void {
+    this._pause?.resume();
+    this._pause = null;
   }
 
   /** Starts the level again through the start gate; with no life left the out-of-lives dialog holds it. */

@@ -1,4 +1,11 @@
+import { requestedAppSim } from "../Platform/SimHost";
 import { bootHost, pageCanvas } from "./bootHost";
 import { HOSTS } from "./Hosts";
 
-bootHost(HOSTS.web, { canvas: pageCanvas() });
+const sim = requestedAppSim();
+if (sim) {
+  // The page becomes the simulated app shell, which runs the app build itself.
+  void import("../Platform/NativeShellSim").then((m) => m.startNativeShellSim(sim));
+} else {
+  bootHost(HOSTS.web, { canvas: pageCanvas() });
+}

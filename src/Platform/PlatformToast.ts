@@ -26,6 +26,8 @@ export function showPrefabToast(options: ToastOptions): void {
     const ctl = node.getComponent(LumoToastController);
     root.addChild(node);
     node.zIndex = TOAST_ZINDEX;
+    // A toast shows and goes also over a paused scene.
+    node.ownClock = true;
     ctl?.show(title);
     node.setAnchorPoint(0.5, 0.5);
     const v = engine.screen.visibleSize;

@@ -32,7 +32,7 @@ export const PopVerifyIDLayout: PrefabDef = {
     root.addChild(dimNode("Mask", 190));
     const { panel, title } = popupPanel(ctx, 640, 760);
     root.addChild(panel);
-    const txt = popupText("txt", "", 520, 28);
+    const txt = popupText("txt", "", 540, 26);
     txt.setPosition(0, 250);
     panel.addChild(txt);
     const name = field("real_name", 50);

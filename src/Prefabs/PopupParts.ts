@@ -11,7 +11,7 @@ export function popupPanel(ctx: LayoutContext, width: number, height: number): {
   const ribbon = spriteNode(ctx, "Ribbon", "ui/ribbon", Math.min(600, width - 40), 120);
   ribbon.setPosition(0, height / 2 - 20);
   panel.addChild(ribbon);
-  const title = labelNode("Title", "", { size: 40, bold: true, outline: POPUP_BROWN });
+  const title = labelNode("PopupTitle", "", { size: 40, bold: true, outline: POPUP_BROWN });
   title.setPosition(0, 8);
   ribbon.addChild(title);
   return { panel, title: title.getComponent(Label)! };

@@ -1,4 +1,4 @@
-import { Component, type Node, sys } from "../../engine";
+import { Component, type Node } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { Global } from "../Common/Global";
 import { Helper } from "../Common/Helper";
@@ -9,15 +9,16 @@ import { GamePlayController } from "../Game/GamePlayController";
 import { ProgressController } from "../Game/ProgressController";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 
 /** Where the exit button sits on mini-game hosts, clear of the host's own buttons. */
 const MINI_GAME_EXIT_Y = -80;
 
-/** Today's local date text, as the daily reward records it. */
+/** Today's local date text of the guarded clock, as the daily reward records it. */
 export function todayText(): string {
-  return new Date(sys.now()).toLocaleDateString(sys.locale);
+  return ClockSystem.today();
 }
 
 /** The game scene: starts the level run, offers pause and exit, and opens the daily reward once a day. */
@@ -39,7 +40,7 @@ export class GameSceneController extends Component {
   override start(): void {
     this.startGame();
     const level = GamingSystem.mapInfo?.level ?? ArchiveSystem.localData.currentMaxLevel;
-    if (level > 1 && ArchiveSystem.localData.dailyRewardGotTime !== todayText()) {
+    if (level > 1 && ClockSystem.dailyRewardDue()) {
       void SceneManagerSystem.showDailyLayer();
     }
     const { INTERSTITIAL, VIDEO } = Global._SCENE_ID;

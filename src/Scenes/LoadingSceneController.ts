@@ -1,4 +1,4 @@
-import { Component, Engine, type Label, layouts, Scheduler, type Sprite, sys } from "../../engine";
+import { Component, Engine, type Label, layouts, ProcessOwner, Scheduler, type Sprite, sys } from "../../engine";
 import { AntiAddiction } from "../Common/AntiAddiction";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
@@ -10,6 +10,7 @@ import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOADING_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { GlobalSystem } from "../System/GlobalSystem";
@@ -19,6 +20,8 @@ import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
 import { WalletSystem } from "../System/WalletSystem";
 
+/** Owner of the start interstitial's timer, which outlives the loading scene. */
+const INTERSTITIAL_TIMER = new ProcessOwner("start interstitial");
 const { SCENES_NAME } = Constant;
 
 /** Runs the start sequence and moves the progress bar until the first scene takes over. */
@@ -188,19 +191,14 @@ export class LoadingSceneController extends Component {
     }
   }
 
-  /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is not this component's. */
+  /** The ad comes 3 s later even when the first scene has taken over meanwhile, so the timer is process-wide. */
   showIntertitial(): void {
-    Scheduler.current?.schedule({}, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
+    Scheduler.current?.schedule(INTERSTITIAL_TIMER, () => PlatformSystem.platform.showInterstitialAd(), 0, 0, 3);
   }
 
-  /** A new calendar day resets today's video rewards. */
+  /** A new calendar day resets today's video rewards; a day already had, by any clock or zone change, does not. */
   __dailyCheck(): void {
-    const today = new Date(sys.now()).toLocaleDateString(sys.locale);
-    const data = ArchiveSystem.localData;
-    if (data.lastLoginData !== today) {
-      data.videoRewardTimesToday = 0;
-      data.lastLoginData = today;
-    }
+    ClockSystem.dailyCheck();
   }
 
   private requestRemoteSwitch(): void {

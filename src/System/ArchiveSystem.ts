@@ -1,6 +1,8 @@
 import { sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { LumoSDK } from "../Common/LumoSDK";
+import { Numbers } from "../Common/Numbers";
+import { SavedText } from "../Common/SavedText";
 import { EventEmitter } from "../Libraries/EventEmitter";
 
 /** The player's progress record. */
@@ -20,6 +22,12 @@ export interface LocalData {
   dailyRewardGotTime: string;
   music: boolean;
   sound: boolean;
+  /** Highest reading of the wall clock seen (ms); the guarded clock never goes below it. */
+  clockMark: number;
+  /** Local day (yyyymmdd) of the last daily reset of `videoRewardTimesToday`. */
+  loginDay: number;
+  /** Local day (yyyymmdd) on which the daily reward was last taken. */
+  dailyRewardDay: number;
 }
 
 type FieldKind = "int" | "time" | "text" | "bool";
@@ -32,7 +40,7 @@ interface FieldRule {
 
 const RULES: { [K in keyof LocalData]: FieldRule } = {
   currentMaxLevel: { kind: "int", min: 1 },
-  lifeLeft: { kind: "int" },
+  lifeLeft: { kind: "int", min: 0 },
   lifeRecoverStartTime: { kind: "time", min: 0 },
   recallNum: { kind: "int", min: 0 },
   refreshNum: { kind: "int", min: 0 },
@@ -45,9 +53,13 @@ const RULES: { [K in keyof LocalData]: FieldRule } = {
   dailyRewardGotTime: { kind: "text" },
   music: { kind: "bool" },
   sound: { kind: "bool" },
+  clockMark: { kind: "time", min: 0 },
+  loginDay: { kind: "int", min: 0, max: 99991231 },
+  dailyRewardDay: { kind: "int", min: 0, max: 99991231 },
 };
 
 const FIELDS = Object.keys(RULES) as (keyof LocalData)[];
+const STARS_BACKUP_KEY = "localData.stars.unreadable";
 
 /** Start values of a new record. */
 function newRecord(): LocalData {
@@ -66,10 +78,16 @@ function newRecord(): LocalData {
     dailyRewardGotTime: "",
     music: true,
     sound: true,
+    clockMark: 0,
+    loginDay: 0,
+    dailyRewardDay: 0,
   };
 }
 
-/** The value in the field's shape (whole numbers floored), or undefined when it cannot be one. */
+/**
+ * The value in the field's shape, or undefined when it cannot be one. Numbers are read strictly
+ * (a number, or a text of plain decimal digits) and floored into the field's range.
+ */
 function shape(rule: FieldRule, v: unknown): unknown {
   switch (rule.kind) {
     case "text":
@@ -78,16 +96,21 @@ function shape(rule: FieldRule, v: unknown): unknown {
       return typeof v === "boolean" ? v : undefined;
     case "int":
     case "time": {
-      const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-      return Number.isFinite(n) ? Math.floor(n) : undefined;
+      const n = Numbers.fromStored(v);
+      if (n === null) return undefined;
+      const max = rule.max ?? (rule.kind === "time" ? Numbers.MAX_TIME : Numbers.MAX);
+      return Numbers.clamp(n, rule.min ?? -Numbers.MAX, max);
     }
   }
 }
 
-function clampTo(rule: FieldRule, v: number): number {
-  if (rule.min !== undefined && v < rule.min) return rule.min;
-  if (rule.max !== undefined && v > rule.max) return rule.max;
-  return v;
+function isRecordText(text: string): boolean {
+  try {
+    const v = JSON.parse(text);
+    return typeof v === "object" && v !== null && !Array.isArray(v);
+  } catch {
+    return false;
+  }
 }
 
 /** Keeper of the save record: every field write is stored at once and announced with "localDataUpdate". */
@@ -128,6 +151,17 @@ export class ArchiveSystemClass {
     if (changed) this.__commit();
   }
 
+  /** Stores bookkeeping fields that no screen shows, without an announcement. */
+  assignQuiet(patch: Partial<LocalData>): void {
+    if (!this._record) this.initialize();
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof LocalData)[]) {
+      if (!(key in RULES)) continue;
+      if (this.__setField(key, patch[key], false)) changed = true;
+    }
+    if (changed) this.__save();
+  }
+
   /** Stars recorded for a level, 0 to 3. */
   getStarNum(level: number): number {
     if (!this._record) this.initialize();
@@ -145,7 +179,7 @@ export class ArchiveSystemClass {
     const key = String(level);
     if ((this._stars[key] ?? 0) >= count && key in this._stars) return;
     this._stars[key] = count;
-    LumoSDK.Storage.setItem(ArchiveSystemClass.STARS_KEY, JSON.stringify(this._stars));
+    SavedText.write(ArchiveSystemClass.STARS_KEY, JSON.stringify(this._stars));
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.localDataUpdate);
   }
 
@@ -179,13 +213,16 @@ export class ArchiveSystemClass {
     return record;
   }
 
-  /** True when the field took a new value. A value of the wrong shape is logged and left out. */
+  /** True when the field took a new value. A value of the wrong shape is logged and left out; one out of range is kept in it. */
   private __setField(key: keyof LocalData, v: unknown, fromWrite: boolean): boolean {
-    const clean = shape(RULES[key], v);
+    const rule = RULES[key];
+    const clean = shape(rule, v);
     if (clean === undefined) {
       sys.log("### ArchiveSystem, bad value for " + key + ": " + String(v) + (fromWrite ? " (write ignored)" : ""));
       return false;
     }
+    if (typeof clean === "number" && Numbers.fromStored(v) !== clean)
+      sys.log("### ArchiveSystem, " + key + "=" + String(v) + " kept in range as " + clean);
     if (Object.is(this._values[key], clean)) return false;
     (this._values as unknown as Record<string, unknown>)[key] = clean;
     return true;
@@ -197,27 +234,22 @@ export class ArchiveSystemClass {
   }
 
   private __save(): void {
-    LumoSDK.Storage.setItem(ArchiveSystemClass.STORE_KEY, JSON.stringify(this._values));
+    SavedText.write(ArchiveSystemClass.STORE_KEY, JSON.stringify(this._values));
   }
 
   private __load(): LocalData {
-    const text = LumoSDK.Storage.getItem(ArchiveSystemClass.STORE_KEY);
-    if (text === null) return newRecord();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    const text = SavedText.read(ArchiveSystemClass.STORE_KEY, isRecordText);
+    if (text === null) {
+      const raw = LumoSDK.Storage.getItem(ArchiveSystemClass.STORE_KEY);
+      if (raw === null) return newRecord();
       sys.log(
         "### ArchiveSystem, stored record unreadable; a new record is made, the old text kept under " +
           ArchiveSystemClass.BACKUP_KEY,
       );
-      LumoSDK.Storage.setItem(ArchiveSystemClass.BACKUP_KEY, text);
+      LumoSDK.Storage.setItem(ArchiveSystemClass.BACKUP_KEY, raw);
       return newRecord();
     }
-    const stored = parsed as Record<string, unknown>;
+    const stored = JSON.parse(text) as Record<string, unknown>;
     const fresh = newRecord();
     const repaired: string[] = [];
     const out = fresh as unknown as Record<string, unknown>;
@@ -227,8 +259,8 @@ export class ArchiveSystemClass {
       if (clean === undefined) {
         repaired.push(key);
       } else if (typeof clean === "number") {
-        out[key] = clampTo(rule, clean);
-        if (out[key] !== stored[key]) repaired.push(key);
+        out[key] = clean;
+        if (clean !== stored[key]) repaired.push(key);
       } else {
         out[key] = clean;
       }
@@ -240,13 +272,19 @@ export class ArchiveSystemClass {
   }
 
   private __loadStars(): Record<string, number> {
-    const stored = LumoSDK.Storage.getJSON(ArchiveSystemClass.STARS_KEY);
     const stars: Record<string, number> = {};
-    if (stored === undefined) return stars;
-    if (typeof stored !== "object" || stored === null || Array.isArray(stored)) {
-      sys.log("### ArchiveSystem, stored stars unreadable, starting empty");
+    const text = SavedText.read(ArchiveSystemClass.STARS_KEY, isRecordText);
+    if (text === null) {
+      const raw = LumoSDK.Storage.getItem(ArchiveSystemClass.STARS_KEY);
+      if (raw !== null) {
+        sys.log(
+          "### ArchiveSystem, stored stars unreadable, starting empty; the old text kept under " + STARS_BACKUP_KEY,
+        );
+        LumoSDK.Storage.setItem(STARS_BACKUP_KEY, raw);
+      }
       return stars;
     }
+    const stored = JSON.parse(text) as Record<string, unknown>;
     const bad: string[] = [];
     for (const [level, v] of Object.entries(stored)) {
       if (/^[1-9]\d*$/.test(level) && Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 3) {

@@ -1,4 +1,4 @@
-import { type Bundle, Engine, sys } from "../../engine";
+import { type Bundle, Engine, Node, type PauseHandle, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { DataCollectSystem } from "./DataCollectSystem";
 import { LifeSystem } from "./LifeSystem";
@@ -94,7 +94,8 @@ export class GamingSystemClass {
   mapBlocksNum = 0;
   gameOver = false;
   gameComplete = false;
-  isPause = false;
+  /** The holds on play of the dialogs open over the run. */
+  private _pauses: PauseHandle[] = [];
 
   /** Bumped by every loadMap; only the latest call sets mapInfo. */
   private _loadSeq = 0;
@@ -194,7 +195,39 @@ export class GamingSystemClass {
     DataCollectSystem.reportLevelEnter(this.mapInfo!.level);
   }
 
-  /** A level run begins: the run's flags are cleared. */
+  /**
+   * Stops play until the handle is resumed: the running scene's updates, timers, tweens, flights
+   * and collisions stand still; the dialogs (own clocks) go on. Each dialog that stops play takes
+   * its own handle and resumes it when it closes, so stacked dialogs resume play only when the last
+   * one lets go. The handles end with the scene.
+   */
+  pausePlay(reason: string): PauseHandle {
+    const scene = Engine.current?.scene ?? null;
+    if (!scene) sys.log("### pausePlay: 没有运行中的场景，" + reason);
+    const h = (scene ?? new Node("no scene")).pause(reason);
+    this._pauses.push(h);
+    return h;
+  }
+
+  /** A dialog has paused the current run: some hold on play is held in the running scene. */
+  get isPause(): boolean {
+    // A hold ends with its scene.
+    this._pauses = this._pauses.filter((h) => h.held);
+    return this._pauses.length > 0;
+  }
+
+  /** The plain form: true takes a hold of the level run's own, false lets go of every hold. */
+  set isPause(v: boolean) {
+    if (v) {
+      if (!this.isPause) this.pausePlay("isPause");
+      return;
+    }
+    const held = this._pauses;
+    this._pauses = [];
+    for (const h of held) h.resume();
+  }
+
+  /** A level run begins: the run's flags are cleared, and no hold of an earlier run is left. */
   init(): void {
     this.gameOver = false;
     this.gameComplete = false;

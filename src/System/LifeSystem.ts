@@ -1,13 +1,15 @@
 import { sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { ArchiveSystem } from "./ArchiveSystem";
+import { ClockSystem } from "./ClockSystem";
 
 const RECOVER_MS = Constant.LIFT_RECOVER_DURATION * 1000;
 
 /**
  * Lives and their regeneration: below the full supply one life comes back every
- * LIFT_RECOVER_DURATION seconds of the engine clock, counted from `lifeRecoverStartTime`
- * of the save record, so lives earned while the game was closed arrive on the next start.
+ * LIFT_RECOVER_DURATION seconds of the guarded clock (ClockSystem), counted from
+ * `lifeRecoverStartTime` of the save record, so lives earned while the game was closed arrive on
+ * the next start, and time the device's clock was moved back over is not counted twice.
  */
 export class LifeSystemClass {
   /** Counts in the lives regenerated since the last run. */
@@ -15,7 +17,7 @@ export class LifeSystemClass {
     const data = ArchiveSystem.localData;
     if (data.lifeLeft < Constant.LIFE_MAX && data.lifeRecoverStartTime <= 0) {
       // A countdown with no start (an old or repaired record) begins now.
-      ArchiveSystem.assign({ lifeRecoverStartTime: sys.now() });
+      ArchiveSystem.assign({ lifeRecoverStartTime: ClockSystem.now() });
     }
     this.update();
   }
@@ -24,10 +26,10 @@ export class LifeSystemClass {
   update(): void {
     const data = ArchiveSystem.localData;
     if (data.lifeLeft >= Constant.LIFE_MAX) return;
-    const now = sys.now();
+    const now = ClockSystem.now();
     const start = data.lifeRecoverStartTime;
     if (now < start) {
-      // The clock went back: restart the countdown rather than wait for the old start again.
+      // A start ahead of the guarded clock (a record from elsewhere): the countdown begins now.
       this.__assign({ lifeRecoverStartTime: now });
       return;
     }
@@ -56,7 +58,7 @@ export class LifeSystemClass {
       return;
     }
     if (data.lifeLeft >= Constant.LIFE_MAX) {
-      this.__assign({ lifeLeft: data.lifeLeft - 1, lifeRecoverStartTime: sys.now() });
+      this.__assign({ lifeLeft: data.lifeLeft - 1, lifeRecoverStartTime: ClockSystem.now() });
     } else {
       this.__assign({ lifeLeft: data.lifeLeft - 1 });
     }
@@ -67,7 +69,7 @@ export class LifeSystemClass {
     this.update();
     const data = ArchiveSystem.localData;
     if (data.lifeLeft >= Constant.LIFE_MAX) return 0;
-    const left = data.lifeRecoverStartTime + RECOVER_MS - sys.now();
+    const left = data.lifeRecoverStartTime + RECOVER_MS - ClockSystem.now();
     return Math.max(0, Math.min(Constant.LIFT_RECOVER_DURATION, Math.ceil(left / 1000)));
   }
 

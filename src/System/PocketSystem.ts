@@ -1,9 +1,31 @@
 import { sys } from "../../engine";
 import { LumoSDK } from "../Common/LumoSDK";
+import { Numbers } from "../Common/Numbers";
+import { SavedText } from "../Common/SavedText";
+
+const anyText = () => true;
+const wholeNumber = (t: string) => Numbers.leadingInt(t) !== null;
+
+/** A stored whole number (its leading digits, never an exponent or hex); the default when absent or unreadable. */
+function readNumber(key: string, def: number): number {
+  const text = SavedText.read(key, wholeNumber);
+  if (text !== null) return Numbers.leadingInt(text)!;
+  const raw = LumoSDK.Storage.getItem(key);
+  if (raw !== null) sys.log("### PocketSystem, stored " + key + " unreadable (" + raw + "), using " + def);
+  return def;
+}
+
+function writeNumber(key: string, n: number, what: string): void {
+  if (!Number.isFinite(n)) {
+    sys.log("### PocketSystem, bad " + what + ": " + n + " (write ignored)");
+    return;
+  }
+  SavedText.write(key, String(Numbers.clamp(Math.trunc(n))));
+}
 
 /**
  * The player's decorating progress. Keeps nothing in memory: every operation reads or writes
- * one store entry under the user key prefix.
+ * one store entry under the user key prefix (with its last good copy, see SavedText).
  */
 export class PocketSystemClass {
   private __prefix(): string {
@@ -36,55 +58,57 @@ export class PocketSystemClass {
 
   /** The suitcase open last; "1" when none was stored. */
   getLastPocketDecorating(): string {
-    return LumoSDK.Storage.getItem(this.__lastKey()) ?? "1";
+    return SavedText.read(this.__lastKey(), anyText) ?? "1";
   }
 
   setLastPocketDecorating(id: string | number): void {
-    LumoSDK.Storage.setItem(this.__lastKey(), String(id));
+    SavedText.write(this.__lastKey(), String(id));
   }
 
   unlockPocket(id: string | number): void {
-    LumoSDK.Storage.setItem(this.__pocketKey(id), String(sys.now()));
+    SavedText.write(this.__pocketKey(id), String(sys.now()));
   }
 
   /** The stored unlock time, or null while locked. */
   isPocketUnlock(id: string | number): string | null {
-    return LumoSDK.Storage.getItem(this.__pocketKey(id));
+    return SavedText.read(this.__pocketKey(id), anyText);
   }
 
   getBgSkin(): number {
-    return LumoSDK.Storage.getCount(this.__bgKey(), 0);
+    return readNumber(this.__bgKey(), 0);
   }
 
   setBgSkin(index: number): void {
-    LumoSDK.Storage.setItem(this.__bgKey(), String(Math.trunc(index)));
+    writeNumber(this.__bgKey(), index, "background");
   }
 
   /** The variant the slot shows; -1 when the slot was never decorated. */
   getItemSkin(id: string | number, slot: string): number {
-    return LumoSDK.Storage.getCount(this.__skinKey(id, slot), -1);
+    return readNumber(this.__skinKey(id, slot), -1);
   }
 
   setItemSkin(id: string | number, slot: string, variant: number): void {
-    LumoSDK.Storage.setItem(this.__skinKey(id, slot), String(Math.trunc(variant)));
+    writeNumber(this.__skinKey(id, slot), variant, "variant");
   }
 
   /** The stored unlock time of the variant, or null while locked. */
   isItemUnlocked(id: string | number, slot: string, variant: number): string | null {
-    return LumoSDK.Storage.getItem(this.__variantKey(id, slot, variant));
+    return SavedText.read(this.__variantKey(id, slot, variant), anyText);
   }
 
   unlockItemSkin(id: string | number, slot: string, variant: number): void {
-    LumoSDK.Storage.setItem(this.__variantKey(id, slot, variant), String(sys.now()));
+    SavedText.write(this.__variantKey(id, slot, variant), String(sys.now()));
   }
 
   getDialogueIdx(): number {
-    return LumoSDK.Storage.getCount(this.__dialogueKey(), 0);
+    return Math.max(0, readNumber(this.__dialogueKey(), 0));
   }
 
   /** Adds one confirmed dialogue line and returns the new count. */
   incrDialogueIdx(): number {
-    return LumoSDK.Storage.incrCount(this.__dialogueKey(), 1);
+    const next = Math.min(Numbers.MAX, this.getDialogueIdx() + 1);
+    SavedText.write(this.__dialogueKey(), String(next));
+    return next;
   }
 }
 

@@ -1,4 +1,4 @@
-import { type Component, Engine, layouts, type Node, Scheduler, sys, Tween, tween } from "../../engine";
+import { type Component, Engine, layouts, type Node, ProcessOwner, Scheduler, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";
 
@@ -41,8 +41,8 @@ export class SceneManagerSystemClass {
   /** The live dialog of each prefab in the running scene. */
   private readonly _dialogs = new Map<string, DialogComponent>();
   private readonly _pending = new Map<string, Promise<DialogComponent | null>>();
-  /** Owner of the delayed scene changes; timers of a plain object run whatever scene is up. */
-  private readonly _timerTarget = {};
+  /** Owner of the delayed scene changes: process-wide, so a change requested in a paused scene still comes. */
+  private readonly _timerTarget = new ProcessOwner("scene change");
   /** Scene changes asked for whose scene is not running yet. */
   private _changing = 0;
   /** Dialog requests made while a scene change was under way; opened once the new "Canvas" exists. */
@@ -235,6 +235,8 @@ export class SceneManagerSystemClass {
           return null;
         }
         if (zIndex !== null) node.zIndex = zIndex;
+        // A dialog runs on its own clock, so it slides and counts while it holds play paused.
+        node.ownClock = true;
         canvas.addChild(node);
         this._dialogs.set(path, dialog);
         return dialog;

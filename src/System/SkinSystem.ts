@@ -1,4 +1,4 @@
-import { Engine, type LoadedImage, Scheduler, sys } from "../../engine";
+import { Engine, type LoadedImage, ProcessOwner, Scheduler, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { Global } from "../Common/Global";
 import { PlatformSystem } from "../Platform/PlatformSystem";
@@ -31,7 +31,8 @@ export class SkinSystemClass {
   };
   _initTimes = 2;
   /** Timer owner of the exit after the error toast. */
-  private readonly _timer = { enabledInHierarchy: true };
+  /** The exit after a failed face load comes whatever scene is up. */
+  private readonly _timer = new ProcessOwner("exit after skin error");
 
   get skinPath(): string {
     return Constant.SKIN_PATH_PRE + "/" + ArchiveSystem.localData.skinGroup;

@@ -1,9 +1,14 @@
 import { sys } from "../../engine";
 import { LumoSDK } from "../Common/LumoSDK";
+import { Numbers } from "../Common/Numbers";
+import { SavedText } from "../Common/SavedText";
 
 type Currency = "coins" | "diamonds";
 
-/** Coins and diamonds, each stored as decimal text under the user key plus ".coins" / ".diamonds". */
+/**
+ * Coins and diamonds, each stored as decimal text under the user key plus ".coins" / ".diamonds",
+ * with a last good copy beside it. Balances stay whole and within 0 .. Numbers.MAX.
+ */
 export class WalletSystemClass {
   readonly _DEFAULT_COINS = 300;
   readonly _DEFAULT_DIAMONDS = 0;
@@ -72,23 +77,27 @@ export class WalletSystemClass {
       return false;
     }
     const amount = Math.trunc(num);
-    const next = this[currency] + amount;
-    if (checked && amount < 0 && next < 0) return false;
+    const sum = this[currency] + amount;
+    if (checked && amount < 0 && sum < 0) return false;
+    const next = Numbers.clamp(sum, 0, Numbers.MAX);
+    if (next !== sum) sys.log("### WalletSystem, " + currency + " " + sum + " kept in range as " + next);
     this[currency] = next;
-    LumoSDK.Storage.setItem(WalletSystemClass.keyOf(currency), String(next));
+    SavedText.write(WalletSystemClass.keyOf(currency), String(next));
     return true;
   }
 
   private __read(currency: Currency, def: number): number {
     const key = WalletSystemClass.keyOf(currency);
-    const text = LumoSDK.Storage.getItem(key);
-    if (text === null) return def;
-    const n = LumoSDK.Storage.getCount(key, Number.NaN);
-    if (Number.isNaN(n)) {
-      sys.log("### WalletSystem, stored " + currency + " unreadable (" + text + "), using " + def);
+    const text = SavedText.read(key, (t) => Numbers.fromStored(t) !== null);
+    if (text === null) {
+      const raw = LumoSDK.Storage.getItem(key);
+      if (raw !== null) sys.log("### WalletSystem, stored " + currency + " unreadable (" + raw + "), using " + def);
       return def;
     }
-    return n;
+    const n = Math.trunc(Numbers.fromStored(text)!);
+    const kept = Numbers.clamp(n, 0, Numbers.MAX);
+    if (kept !== n) sys.log("### WalletSystem, stored " + currency + " " + n + " kept in range as " + kept);
+    return kept;
   }
 }
 

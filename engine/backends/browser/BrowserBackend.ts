@@ -27,7 +27,7 @@ export interface BrowserOptions {
 
 type PointerType = "start" | "move" | "end" | "cancel";
 
-const wallClock: Clock = { now: () => Date.now() };
+const wallClock: Clock = { now: () => Date.now(), monotonic: () => performance.now() };
 
 /** The web host: a full-window canvas, requestAnimationFrame, pointer events, localStorage, fetch, WebAudio. */
 export class BrowserBackend implements Backend {

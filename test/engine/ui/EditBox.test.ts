@@ -52,6 +52,11 @@ describe("EditBox", () => {
     expect(label.string).toBe("请输入");
   });
 
+  it("fits its label to a size set before it loaded, so the text shows", () => {
+    const { b } = box();
+    expect([b.textLabel!.node.width, b.textLabel!.node.height]).toEqual([384, 80]);
+  });
+
   it.each([
     { mode: "number", typed: "12a3.4", kept: "1234" },
     { mode: "phone", typed: "+86 138-x", kept: "+86 138-" },

@@ -28,6 +28,8 @@ registerLayouts([
   "Prefabs/SingleBlock",
   "Prefabs/LackOfLife",
   "Prefabs/LevelButton",
+  "Prefabs/PopVerifyID",
+  "Prefabs/PopUnder18Notice",
 ]);
 
 let runner: HeadlessRunner | null = null;
@@ -219,19 +221,35 @@ describe("the interstitial of the iOS build outside China", () => {
 
 describe("the age rule of the iOS build in mainland China", () => {
   const at = (day: number, hour: number, minute: number) => new Date(2026, 0, 4 + day, hour, minute).getTime();
+  const popup = (r: HeadlessRunner) =>
+    ["PopVerifyID", "PopUnder18Notice"].find((n) => r.engine.scene?.canvas.getChildByName(n)) ?? null;
   it.each([
-    { name: "16 at 20:30 on a Saturday", age: "16", now: at(6, 20, 30), admitted: true },
-    { name: "16 at 21:00 on a Saturday", age: "16", now: at(6, 21, 0), admitted: false },
-    { name: "16 at 20:30 on a Thursday", age: "16", now: at(4, 20, 30), admitted: false },
-    { name: "an adult at any hour", age: "30", now: at(2, 3, 0), admitted: true },
-    { name: "no verified age yet", age: null, now: at(6, 20, 30), admitted: false },
-  ])("$name", async ({ age, now, admitted }) => {
+    { name: "16 at 20:30 on a Saturday", age: "16", now: at(6, 20, 30), shown: null },
+    { name: "16 at 21:00 on a Saturday", age: "16", now: at(6, 21, 0), shown: "PopUnder18Notice" },
+    { name: "16 at 20:30 on a Thursday", age: "16", now: at(4, 20, 30), shown: "PopUnder18Notice" },
+    { name: "an adult at any hour", age: "30", now: at(2, 3, 0), shown: null },
+    { name: "no verified age yet", age: null, now: at(6, 20, 30), shown: "PopVerifyID" },
+  ])("$name", async ({ age, now, shown }) => {
     const store = returning();
     if (age) store.setItem("age", age);
     const r = await boot(store, { platform: "ios", now });
     Global._COUNTRY_CODE = "CN";
     await until(r, () => LoadingSceneController.I?._updating === true);
+    if (shown) await until(r, () => popup(r) !== null);
     r.step(5);
-    expect(LoadingSceneController.I?.idCheck).toBe(admitted);
+    expect(LoadingSceneController.I?.idCheck).toBe(shown === null);
+    expect(popup(r)).toBe(shown);
+  });
+
+  it("is judged at boot: a minor let in on Friday at 20:30 plays on when the clock moves to Thursday", async () => {
+    const store = returning();
+    store.setItem("age", "16");
+    const r = await boot(store, { platform: "ios", now: at(5, 20, 30) });
+    Global._COUNTRY_CODE = "CN";
+    await until(r, () => r.engine.scene?.name === "GameScene");
+    r.engine.sys.clock = { now: () => at(4, 20, 30) };
+    r.step(120);
+    expect(r.engine.scene?.name).toBe("GameScene");
+    expect(r.engine.scene?.canvas.getChildByName("PopUnder18Notice") ?? null).toBeNull();
   });
 });

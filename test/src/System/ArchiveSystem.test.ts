@@ -41,6 +41,9 @@ const NEW_RECORD = {
   dailyRewardGotTime: "",
   music: true,
   sound: true,
+  clockMark: 0,
+  loginDay: 0,
+  dailyRewardDay: 0,
 };
 
 beforeEach(() => start());

@@ -17,7 +17,7 @@ let nativeLogs: string[];
 function boot(platform: RuntimePlatform): void {
   sent = [];
   answer = { status: 0, body: "", error: "network" };
-  store = new MemoryStore({ "lumo.user.id": "u-test" });
+  store = new MemoryStore({ "lumo.user.id": "utest0000000001" });
   clock = new ManualClock(START);
   resetSys({
     store,
@@ -60,7 +60,7 @@ describe("DataCollectSystem", () => {
     expect(Object.keys(body).slice(0, 3)).toEqual(["sub", "event", "data"]);
     expect(body.sub).toBe("APP-QZ");
     expect(body.event).toBe("LOG_KEY_GAME_PAGE.hint");
-    expect(body.uid).toBe("u-test");
+    expect(body.uid).toBe("utest0000000001");
     expect(JSON.parse(body.data)).toEqual({
       dim: "0",
       evevtType: 1,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
+import { Scene } from "../../../engine/core/Scene";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { DataCollectSystem } from "../../../src/System/DataCollectSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
@@ -206,5 +207,35 @@ describe("GamingSystem level start", () => {
     GamingSystem.isPause = true;
     GamingSystem.init();
     expect([GamingSystem.gameOver, GamingSystem.gameComplete, GamingSystem.isPause]).toEqual([false, false, false]);
+  });
+});
+
+describe("holds on play", () => {
+  it("stacked dialogs resume play only when the last lets go; isPause follows", async () => {
+    await boot({ "1": good });
+    const scene = new Scene("Run");
+    runner.engine.runScene(scene);
+    const pauseDialog = GamingSystem.pausePlay("PauseLayer");
+    const outOfLives = GamingSystem.pausePlay("LackOfLife");
+    expect([GamingSystem.isPause, scene.paused]).toEqual([true, true]);
+    pauseDialog.resume();
+    pauseDialog.resume();
+    expect([GamingSystem.isPause, scene.paused]).toEqual([true, true]);
+    outOfLives.resume();
+    expect([GamingSystem.isPause, scene.paused]).toEqual([false, false]);
+  });
+
+  it("the plain flag takes one hold and clearing it lets go of all; init clears every hold", async () => {
+    await boot({ "1": good });
+    const scene = new Scene("Run");
+    runner.engine.runScene(scene);
+    GamingSystem.isPause = true;
+    GamingSystem.isPause = true;
+    expect(scene.pauseReasons).toEqual(["isPause"]);
+    GamingSystem.isPause = false;
+    expect(scene.paused).toBe(false);
+    const h = GamingSystem.pausePlay("DailyLayer");
+    GamingSystem.init();
+    expect([h.held, scene.paused, GamingSystem.isPause]).toEqual([false, false, false]);
   });
 });

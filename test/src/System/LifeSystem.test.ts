@@ -86,13 +86,13 @@ describe("LifeSystem", () => {
     expect(LifeSystem.lifeIsFull()).toBe(true);
   });
 
-  it("restarts the countdown when the clock is moved backwards, instead of waiting for the old time", () => {
+  it("keeps counting down at the real rate when the clock is moved backwards, instead of waiting for the old time", () => {
     LifeSystem.costLife();
     clock.advance(5 * MIN);
-    clock.ms -= 2 * 24 * 60 * MIN;
-    expect(LifeSystem.getTimeLeft()).toBe(600);
+    clock.shift(-2 * 24 * 60 * MIN);
+    expect(LifeSystem.getTimeLeft()).toBe(300);
     expect(lives()).toBe(4);
-    clock.advance(10 * MIN);
+    clock.advance(5 * MIN);
     expect(LifeSystem.lifeIsFull()).toBe(true);
   });
 

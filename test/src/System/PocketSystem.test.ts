@@ -6,7 +6,7 @@ import { PocketSystem } from "../../../src/System/PocketSystem";
 
 let store: MemoryStore;
 let clock: ManualClock;
-const P = "player7";
+const P = "uplayer7000000";
 
 function freshStore(): void {
   store = new MemoryStore({ [LumoSDK.Archive.USER_ID_KEY]: P });
@@ -36,7 +36,8 @@ describe("PocketSystem", () => {
     PocketSystem.unlockItemSkin(1, "a", 0);
     PocketSystem.incrDialogueIdx();
     const stamp = String(clock.now());
-    expect(store.snapshot()).toEqual({
+    const plain = Object.fromEntries(Object.entries(store.snapshot()).filter(([k]) => !k.endsWith(".bak")));
+    expect(plain).toEqual({
       [LumoSDK.Archive.USER_ID_KEY]: P,
       [P + "_pocket_last_decorating"]: "2",
       [P + "_pocket_2"]: stamp,
@@ -102,7 +103,7 @@ describe("PocketSystem", () => {
   it("keeps the progress of one user key out of another's", () => {
     PocketSystem.setItemSkin(1, "a", 2);
     PocketSystem.unlockPocket(2);
-    store.setItem(LumoSDK.Archive.USER_ID_KEY, "someone-else");
+    store.setItem(LumoSDK.Archive.USER_ID_KEY, "usomeoneelse00");
     LumoSDK.__resetForTests();
     expect(PocketSystem.getItemSkin(1, "a")).toBe(-1);
     expect(PocketSystem.isPocketUnlock(2)).toBeFalsy();

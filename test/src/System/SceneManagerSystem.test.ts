@@ -82,6 +82,14 @@ describe("sceneChange", () => {
     expect(seen).toEqual(["B", "A"]);
   });
 
+  it("a change requested while the scene's play is paused still comes 0.2 s later", async () => {
+    runner.engine.scene!.pause("dialog");
+    SceneManagerSystem.sceneChange("Scenes/TestA");
+    runner.advance(0.2);
+    await settle(runner);
+    expect(runner.engine.scene?.name).toBe("A");
+  });
+
   it("refuses a scene the build does not have without announcing a change", async () => {
     let announced = 0;
     EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => announced++);
@@ -170,6 +178,17 @@ describe("shared dialogs", () => {
     await SceneManagerSystem.showTimeBoxLayer();
     expect(dialog.shows.length).toBe(2);
     expect(FakeDialog.made).toBe(1);
+  });
+
+  it("a dialog runs on its own clock: it slides in over a paused scene", async () => {
+    runner.engine.scene!.pause("play");
+    await SceneManagerSystem.showTimeBoxLayer();
+    const node = canvas(runner).getChildByName("TimeBoxLayer")!;
+    expect(node.ownClock).toBe(true);
+    const content = node.getChildByName("Content")!;
+    SceneManagerSystem.dialogOnOpen(content);
+    runner.advance(0.3);
+    expect(content.y).toBe(0);
   });
 
   it("two requests during the first load make one dialog shown twice", async () => {
