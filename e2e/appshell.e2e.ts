@@ -139,7 +139,8 @@ test("iOS: a minor's ID outside the permitted hour shows the under-18 notice, wh
 
 test("iOS: a stored minor inside the permitted hour plays", async () => {
   const { page, frame } = await shell("ios", { country: "CN", clock: SATURDAY_2030 }, { age: "12" });
-  await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
+  // A new player: the main scene while the build has no suitcase scene.
+  await frame.waitForFunction(() => (window as any).__quillomi.sceneName() === "MainScene", undefined, {
     timeout: WAIT_MS,
   });
   assert.equal(await frame.evaluate(() => !!(window as any).__quillomi.node("PopUnder18Notice")), false);
@@ -157,6 +158,12 @@ test("Android: an empty prop is refilled by a video watched to the end, with its
       localData: JSON.stringify({ currentMaxLevel: 2, lifeLeft: 5, recallNum: 0, dailyRewardGotTime: "" }),
     },
   );
+  // Android always opens on the main scene; its start button plays the current level.
+  await frame.waitForFunction(() => (window as any).__quillomi.sceneName() === "MainScene", undefined, {
+    timeout: WAIT_MS,
+  });
+  await page.waitForTimeout(600);
+  await tap(page, frame, "start_btn");
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
     timeout: WAIT_MS,
   });
