@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Frame, Page } from "playwright-core";
+import { todayNumber } from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
@@ -155,7 +156,14 @@ test("Android: an empty prop is refilled by a video watched to the end, with its
     {
       "lumo.user.id": "e2e",
       e2e_pocket1_keya_skin: "0",
-      localData: JSON.stringify({ currentMaxLevel: 2, lifeLeft: 5, recallNum: 0, dailyRewardGotTime: "" }),
+      // Today's daily reward is taken, so its dialog does not cover the level.
+      localData: JSON.stringify({
+        currentMaxLevel: 2,
+        lifeLeft: 5,
+        recallNum: 0,
+        dailyRewardGotTime: "",
+        dailyRewardDay: todayNumber(),
+      }),
     },
   );
   // Android always opens on the main scene; its start button plays the current level.

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
-import { q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
+import { levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
@@ -56,5 +56,45 @@ test("props, the toast and the pause dialog work by touch", async () => {
   await page.waitForFunction(() => (window as any).__quillomi.state().isPause === false, undefined, {
     timeout: WAIT_MS,
   });
+  await page.context().close();
+});
+
+test("the pause dialog holds a flight; restart from it spends one life and deals the level afresh", async () => {
+  const page = await returningPlayer(browser, 2, 5);
+  await page.goto(server.url + "/");
+  await waitForPlay(page);
+  const lives = (await q.state(page)).lifeLeft;
+  const total = levelDoc(2).map.reduce((n, l) => n + l.x.length, 0);
+
+  // A block, then pause at once: what is in the air stays there while the dialog is open.
+  const open = (await q.blocks(page)).find((b) => b.available)!;
+  await page.touchscreen.tap(open.x, open.y);
+  await tapNode(page, "pause_btn");
+  await page.waitForFunction(() => (window as any).__quillomi.state().isPause === true, undefined, {
+    timeout: WAIT_MS,
+  });
+  const held = (await q.bar(page)).filter((b) => b.moving).length;
+  await page.waitForTimeout(1000);
+  assert.equal((await q.bar(page)).filter((b) => b.moving).length, held, "a flight stands still under the dialog");
+  const paused = await q.state(page);
+  assert.equal(paused.gameOver || paused.gameComplete, false);
+  await shot(page, "dialogs-3-paused");
+
+  await tapNode(page, "ButtonRestart");
+  await page.waitForFunction(
+    ([n, all]) => {
+      const s = (window as any).__quillomi;
+      const st = s.state();
+      return st.lifeLeft === n && st.started && st.blocksLeft === all && s.bar().length === 0;
+    },
+    [lives - 1, total],
+    { timeout: WAIT_MS },
+  );
+  const after = await q.state(page);
+  assert.equal(after.isPause, false);
+  assert.equal(after.gameOver, false);
+  const board = await q.blocks(page);
+  assert.equal(board.length, total);
+  await shot(page, "dialogs-4-restarted");
   await page.context().close();
 });

@@ -1,7 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser } from "playwright-core";
-import { type BlockInfo, levelDoc, q, returningPlayer, settleBar, tapBlock, waitForPlay } from "./lib/game";
+import {
+  levelDoc,
+  losingPick,
+  nextPick,
+  q,
+  returningPlayer,
+  settleBar,
+  tapBlock,
+  waitForPlay,
+  winningPick,
+} from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
@@ -16,44 +26,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-function count<T>(list: T[], key: (t: T) => string): Map<string, number> {
-  const m = new Map<string, number>();
-  for (const t of list) m.set(key(t), (m.get(key(t)) ?? 0) + 1);
-  return m;
-}
-
-/** A careful pick: complete a pair in the bar, else grow a single, else the face with most open blocks. */
-function winningPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
-  const open = blocks.filter((b) => b.available);
-  const inBar = count(bar, (b) => b.face);
-  const openByFace = count(open, (b) => b.face);
-  const score = (b: BlockInfo) => (inBar.get(b.face) ?? 0) * 10 + (openByFace.get(b.face) ?? 0);
-  return open.sort((a, b) => score(b) - score(a))[0];
-}
-
-/** A reckless pick: always a face the bar holds least of, so no set forms. */
-function losingPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
-  const open = blocks.filter((b) => b.available);
-  const inBar = count(bar, (b) => b.face);
-  return open.sort((a, b) => (inBar.get(a.face) ?? 0) - (inBar.get(b.face) ?? 0))[0];
-}
-
-/** The next block to tap; uncovering shows in the collision pass after a block leaves. */
-async function nextPick(
-  page: import("playwright-core").Page,
-  choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
-): Promise<BlockInfo | null> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    const st = await q.state(page);
-    if (st.gameComplete || st.gameOver) return null;
-    const pick = choose(await q.blocks(page), await q.bar(page));
-    if (pick) return pick;
-    await page.waitForTimeout(50);
-  }
-  assert.fail("an uncovered block is there to tap");
-}
 
 test("a returning player boots into the current level and wins it by tapping", async () => {
   const level = 2;

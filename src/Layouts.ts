@@ -1,5 +1,8 @@
 import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../engine";
 import { Constant } from "./Common/Constant";
+import { DailyLayer } from "./Prefabs/DailyLayer";
+import { EndLayer } from "./Prefabs/EndLayer";
+import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
 import { LackOfLife } from "./Prefabs/LackOfLife";
 import { LEVEL_BUTTON_PREFAB, LevelButton } from "./Prefabs/LevelButton";
 import { LumoToast } from "./Prefabs/LumoToast";
@@ -9,6 +12,7 @@ import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
 import { TILI_NUM_PREFAB, TiliNum } from "./Prefabs/TiliNum";
+import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
 import { MainScene } from "./Scenes/MainScene";
@@ -31,6 +35,10 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [Constant.PREFABS_NAME.LackOfLife]: LackOfLife,
   [LEVEL_BUTTON_PREFAB]: LevelButton,
   [TILI_NUM_PREFAB]: TiliNum,
+  [Constant.PREFABS_NAME.EndLayer]: EndLayer,
+  [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
+  [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,
+  [Constant.PREFABS_NAME.LackCoinLayer]: LackCoinLayer,
   [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
   [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
   [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,

@@ -11,15 +11,22 @@ export interface BlockInfo {
   index: number;
 }
 
+/** Today as the game's day marks count it (yyyymmdd, local time). */
+export function todayNumber(d = new Date()): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
 /**
  * A phone-sized page whose store holds a returning player: suitcase 1 begun, lives left, at `level`.
- * The browser speaks `locale` (Chinese unless told), which the game's texts follow.
+ * Today's daily reward is taken unless `daily` is true (then it opens at a level above 1).
+ * The browser speaks `locale` (Chinese unless told), which the game's texts follow; `stars` seeds
+ * the stars earned per level.
  */
 export async function returningPlayer(
   browser: Browser,
   level: number,
   lives = 5,
-  opts: { locale?: string; stars?: Record<number, number>; extra?: Record<string, unknown> } = {},
+  opts: { daily?: boolean; extra?: Record<string, unknown>; locale?: string; stars?: Record<number, number> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     locale: opts.locale ?? "zh-CN",
@@ -28,25 +35,20 @@ export async function returningPlayer(
     hasTouch: true,
     isMobile: true,
   });
+  const dailyRewardDay = opts.daily ? 0 : todayNumber();
   await context.addInitScript(
-    ([lv, lifeLeft, stars, extra]) => {
+    ([record, stars]) => {
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       localStorage.setItem("lumo.user.id", "e2e");
       localStorage.setItem("e2e_pocket1_keya_skin", "0");
-      localStorage.setItem(
-        "localData",
-        JSON.stringify({
-          currentMaxLevel: lv,
-          lifeLeft,
-          dailyRewardGotTime: "",
-          lifeRecoverStartTime: Date.now(),
-          ...(extra as object),
-        }),
-      );
+      localStorage.setItem("localData", JSON.stringify({ lifeRecoverStartTime: Date.now(), ...record }));
       if (stars) localStorage.setItem("localData.stars", JSON.stringify(stars));
     },
-    [level, lives, opts.stars ?? null, opts.extra ?? {}] as const,
+    [
+      { currentMaxLevel: level, lifeLeft: lives, dailyRewardGotTime: "", dailyRewardDay, ...opts.extra },
+      opts.stars ?? null,
+    ] as const,
   );
   return context.newPage();
 }
@@ -92,11 +94,95 @@ export async function settleBar(page: Page): Promise<void> {
   );
 }
 
-/** A node of the running scene through the debug query: its window centre and size, or null. */
-export function nodeInfo(
+function count<T>(list: T[], key: (t: T) => string): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const t of list) m.set(key(t), (m.get(key(t)) ?? 0) + 1);
+  return m;
+}
+
+/** A careful pick: complete a pair in the bar, else grow a single, else the face with most open blocks. */
+export function winningPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
+  const open = blocks.filter((b) => b.available);
+  const inBar = count(bar, (b) => b.face);
+  const openByFace = count(open, (b) => b.face);
+  const score = (b: BlockInfo) => (inBar.get(b.face) ?? 0) * 10 + (openByFace.get(b.face) ?? 0);
+  return open.sort((a, b) => score(b) - score(a))[0];
+}
+
+/** A reckless pick: always a face the bar holds least of, so no set forms. */
+export function losingPick(blocks: BlockInfo[], bar: { face: string }[]): BlockInfo | undefined {
+  const open = blocks.filter((b) => b.available);
+  const inBar = count(bar, (b) => b.face);
+  return open.sort((a, b) => (inBar.get(a.face) ?? 0) - (inBar.get(b.face) ?? 0))[0];
+}
+
+/** The next block to tap; uncovering shows in the collision pass after a block leaves. */
+export async function nextPick(
   page: Page,
-  name: string,
-): Promise<{ x: number; y: number; width: number; height: number; active: boolean } | null> {
+  choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
+): Promise<BlockInfo | null> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const st = await q.state(page);
+    if (st.gameComplete || st.gameOver) return null;
+    const pick = choose(await q.blocks(page), await q.bar(page));
+    if (pick) return pick;
+    await page.waitForTimeout(50);
+  }
+  throw new Error("no uncovered block to tap");
+}
+
+/** Plays by real taps until the run is decided. */
+export async function playOut(
+  page: Page,
+  choose: (b: BlockInfo[], bar: { face: string }[]) => BlockInfo | undefined,
+  maxTaps = 400,
+): Promise<number> {
+  let taps = 0;
+  for (;;) {
+    const st = await q.state(page);
+    if (st.gameComplete || st.gameOver) return taps;
+    if (taps >= maxTaps) throw new Error("the run is not decided after " + taps + " taps");
+    const pick = await nextPick(page, choose);
+    if (!pick) return taps;
+    await tapBlock(page, pick);
+    taps++;
+    await settleBar(page).catch(() => {});
+  }
+}
+
+export interface NodeInfo {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  active: boolean;
+}
+
+/** Waits until the named node is on screen (active and inside the viewport) and returns where it is. */
+export async function visibleNode(page: Page, name: string): Promise<NodeInfo> {
+  const handle = await page.waitForFunction(
+    (n) => {
+      const info = (window as any).__quillomi.node(n);
+      if (!info?.active) return null;
+      const inside = info.x > 0 && info.y > 0 && info.x < window.innerWidth && info.y < window.innerHeight;
+      return inside ? info : null;
+    },
+    name,
+    { timeout: WAIT_MS },
+  );
+  return (await handle.jsonValue()) as NodeInfo;
+}
+
+/** A real tap on the centre of a node the player can see. */
+export async function tapNode(page: Page, name: string): Promise<void> {
+  const n = await visibleNode(page, name);
+  await page.touchscreen.tap(n.x, n.y);
+}
+
+/** A node of the running scene through the debug query: its window centre and size, or null. */
+export function nodeInfo(page: Page, name: string): Promise<NodeInfo | null> {
   return page.evaluate((n) => (window as any).__quillomi.node(n), name);
 }
 
@@ -105,13 +191,6 @@ export async function isOnScreen(page: Page, name: string): Promise<boolean> {
   const n = await nodeInfo(page, name);
   const v = page.viewportSize();
   return !!n && n.active && !!v && n.x >= 0 && n.y >= 0 && n.x <= v.width && n.y <= v.height;
-}
-
-/** Taps a node of the running scene with a real touch; fails when it is not on screen. */
-export async function tapNode(page: Page, name: string): Promise<void> {
-  const n = await nodeInfo(page, name);
-  if (!n?.active) throw new Error(`${name} is not on screen`);
-  await page.touchscreen.tap(n.x, n.y);
 }
 
 /** A finger drag with real touch events from (x, y0) to (x, y1) in `steps` moves, a frame apart. */

@@ -1,15 +1,17 @@
 import { Component, type Node, type Tween, tween } from "../../engine";
 import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant } from "../Common/Constant";
+import { EventEmitter } from "../Libraries/EventEmitter";
 import { NodePool } from "../Libraries/NodePool";
 import { AudioSystem } from "../System/AudioSystem";
 import { reparentKeepingWorld } from "./BoardGeometry";
+import { BAR_SLOTS, barSlotFor, completesSet } from "./BoardRules";
 import { GamePlayController } from "./GamePlayController";
 import { ProgressController } from "./ProgressController";
 import type { SingleBlockController } from "./SingleBlockController";
 import type { SingleCatcherController } from "./SingleCatcherController";
 
-export const CATCHER_SLOTS = 7;
+export const CATCHER_SLOTS = BAR_SLOTS;
 /** Seconds of a landed block's slide to a neighbouring slot. */
 export const SLOT_SLIDE_DURATION = 0.1;
 
@@ -30,6 +32,13 @@ export class CatcherController extends Component {
     this.catchers.forEach((c, i) => {
       c.index = i;
     });
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, this.__stopFlights);
+  }
+
+  /** The run is left (restart, home, exit): no block in the air lands any more. */
+  private __stopFlights(): void {
+    for (const t of this._flights.values()) t.stop();
+    this._flights.clear();
   }
 
   override onDestroy(): void {
@@ -76,13 +85,11 @@ export class CatcherController extends Component {
     if (this.__heldNum() >= this.catchers.length) this.__releaseVanishing();
     const taken = this.__heldNum();
     this._blockCatched.push(block);
-    const face = block.face;
-    let at = -1;
-    this.catchers.forEach((c, i) => {
+    const held = this.catchers.slice(0, taken).map((c) => {
       const b = c.getCurrentBlock();
-      if (b && b !== block && !b.isEliminating && b.face === face) at = i + 1;
+      return b && b !== block && !b.isEliminating ? b.face : null;
     });
-    if (at < 0) at = taken;
+    const at = barSlotFor(held, block.face);
     // Later blocks move one slot right.
     for (let j = taken - 1; j >= at; j--) {
       const b = this.catchers[j].getCurrentBlock();
@@ -140,11 +147,17 @@ export class CatcherController extends Component {
 
   /** A block landed: three landed blocks of its face vanish; otherwise the board checks the result. */
   checkEliminate(face: unknown): void {
-    const same = this._blockCatched.filter((b) => !b.isMoving && b.face === face);
-    if (same.length !== Constant.BLOCK_ELIMINATE_LIMIT) {
+    const landed = this._blockCatched.filter((b) => !b.isMoving);
+    if (
+      !completesSet(
+        landed.map((b) => b.face),
+        face,
+      )
+    ) {
       GamePlayController.I?.checkResult("checkEliminate");
       return;
     }
+    const same = landed.filter((b) => b.face === face);
     AudioSystem.play(AUDIOS_PATH.block_eliminate);
     this._blockCatched = this._blockCatched.filter((b) => !same.includes(b));
     let left = same.length;
@@ -166,9 +179,14 @@ export class CatcherController extends Component {
    * leaves seven landed blocks without an elimination.
    */
   isNotFull(): boolean {
+    return this.getLandedNum() < this.catchers.length;
+  }
+
+  /** Blocks of the bar that have landed (flying ones do not count). */
+  getLandedNum(): number {
     let landed = 0;
     for (const b of this._blockCatched) if (!b.isMoving) landed++;
-    return landed < this.catchers.length;
+    return landed;
   }
 
   getBlankCatcherNum(): number {

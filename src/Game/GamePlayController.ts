@@ -11,10 +11,13 @@ import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSyste
 import { GamingSystem, type MapInfo } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
-import { BLOCK_SIZE, blockPosition, FIT_MARGIN, fitFactor, fitScale } from "./BoardGeometry";
+import { BoardCover } from "./BoardCover";
+import { BLOCK_SIZE, blockPosition, coverRelation, FIT_MARGIN, fitFactor, fitScale } from "./BoardGeometry";
+import { dealFaces, decide, hintPick, shufflePlaces } from "./BoardRules";
 import { CatcherController } from "./CatcherController";
 import { LayerGuideController } from "./LayerGuideController";
 import { SingleBlockController } from "./SingleBlockController";
+import { ToucherController } from "./ToucherController";
 
 /** Fly-in of a layer: wait 0.07 s × its index, move 0.2 s, rest 0.2 s. */
 export const LAYER_DELAY_STEP = 0.07;
@@ -58,25 +61,6 @@ const PROPS: Record<PropKind, { stock: StockKey; sceneId: string; video: string;
     },
   };
 
-/** Sorts a list in place into a random order (a random before/after answer per comparison). */
-export function randomSort<T>(list: T[]): T[] {
-  return list.sort(() => (sys.random.next() < 0.5 ? -1 : 1));
-}
-
-/** The faces dealt to a level's blocks: triples of the kept faces in turn, shuffled. */
-export function dealFaces<T>(faces: T[], blockTypeNum: number, blocksNum: number): T[] {
-  randomSort(faces);
-  const kept = faces.slice(0, blockTypeNum);
-  const dealt: T[] = [];
-  if (kept.length === 0) return dealt;
-  const triples = Math.floor(blocksNum / Constant.BLOCK_ELIMINATE_LIMIT);
-  for (let r = 0; r < triples; r++) {
-    const f = kept[r % kept.length];
-    for (let k = 0; k < Constant.BLOCK_ELIMINATE_LIMIT; k++) dealt.push(f);
-  }
-  return randomSort(dealt);
-}
-
 /** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
 export class GamePlayController extends Component {
   static I: GamePlayController | null = null;
@@ -98,6 +82,10 @@ export class GamePlayController extends Component {
 
   /** The level the board was built from. */
   private _mapInfo: MapInfo | null = null;
+  /** Which places hold a block and what covers each: the cover every block shows comes from here. */
+  private _cover: BoardCover | null = null;
+  /** The block at each place of the board (by place id), null once taken. */
+  private _placeBlocks: (SingleBlockController | null)[] = [];
   /** "setMap" came before the board was built: fly in right after building. */
   private _showPending = false;
   /** The layers have flown in ("onGameStart" was sent). */
@@ -140,6 +128,8 @@ export class GamePlayController extends Component {
     this._mapLayers = [];
     this._existBlocks = [];
     this._blockFlags = [];
+    this._cover = null;
+    this._placeBlocks = [];
     this._blocksNum = 0;
     this._maxMapHeight = 0;
     this._playing = false;
@@ -155,12 +145,20 @@ export class GamePlayController extends Component {
     if (this._mapLayers.length) this.cleanMap();
     this._mapInfo = info;
     if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
-    const dealt = dealFaces<LoadedImage>(SkinSystem.getSkinUsing(), info.blockTypeNum, GamingSystem.mapBlocksNum);
+    const dealt = dealFaces<LoadedImage>(
+      SkinSystem.getSkinUsing(),
+      info.blockTypeNum,
+      GamingSystem.mapBlocksNum,
+      sys.random,
+    );
     if (dealt.length < GamingSystem.mapBlocksNum) {
       sys.log("### setMap: 没有方块皮肤，关卡：" + info.level);
       return;
     }
     const fresh = info.level === 1;
+    const cover = new BoardCover(coverRelation(info.map));
+    this._cover = cover;
+    this._placeBlocks = new Array(cover.size).fill(null);
     info.map.forEach((layerInfo, r) => {
       const layer = new Node(String(r));
       layer.active = false;
@@ -181,6 +179,7 @@ export class GamePlayController extends Component {
           continue;
         }
         this._existBlocks.push(block);
+        this._placeBlocks[cover.placeId(r, m)] = block;
         flags.push(true);
         layer.addChild(node);
         const p = blockPosition(layerInfo, m);
@@ -192,6 +191,7 @@ export class GamePlayController extends Component {
     });
     const scale = this.__fit(info);
     for (const layer of this._mapLayers) layer.setScale(scale);
+    this.updateCover();
     if (this._showPending) {
       this._showPending = false;
       this.showMaps("setMap");
@@ -292,12 +292,48 @@ export class GamePlayController extends Component {
     return l ? blockPosition(l, index) : { x: 0, y: 0 };
   }
 
-  /** A collected block leaves the board's bookkeeping. */
+  /** The board is at rest and played: blocks may react to the finger (not while the layers fly in). */
+  get isAtRest(): boolean {
+    return this._playing && !this._refreshing && !this._leaving;
+  }
+
+  /** The place id of a block's place. */
+  placeOf(block: { layerNumber: number; indexNumber: number }): number {
+    return this._cover ? this._cover.placeId(block.layerNumber, block.indexNumber) : -1;
+  }
+
+  /** Whether nothing on the board covers a place of a layer. */
+  isPlaceFree(layer: number, index: number): boolean {
+    return !!this._cover?.isFree(this._cover.placeId(layer, index));
+  }
+
+  /** Every block on the board shows the cover its place has now. */
+  updateCover(): void {
+    const cover = this._cover;
+    if (!cover) return;
+    for (const b of this._existBlocks) {
+      const over: Node[] = [];
+      for (const q of cover.coversOf(this.placeOf(b))) {
+        const o = this._placeBlocks[q];
+        if (o) over.push(o.node);
+      }
+      b.setCover(over);
+    }
+  }
+
+  /** A collected block leaves the board's bookkeeping; the blocks under it lose a cover. */
   updateBlockLeft(block: SingleBlockController): void {
     const i = this._existBlocks.indexOf(block);
-    if (i >= 0) this._existBlocks.splice(i, 1);
+    if (i < 0) return;
+    this._existBlocks.splice(i, 1);
     const flags = this._blockFlags[block.layerNumber];
     if (flags && block.indexNumber < flags.length) flags[block.indexNumber] = false;
+    const place = this.placeOf(block);
+    if (place >= 0) {
+      this._cover?.take(place);
+      this._placeBlocks[place] = null;
+    }
+    this.updateCover();
   }
 
   getBlocksAvailable(): SingleBlockController[] {
@@ -314,12 +350,13 @@ export class GamePlayController extends Component {
 
   /** After every landing and elimination: no block left wins, a full bar loses. A decided run stays decided. */
   checkResult(_reason?: string): void {
-    if (GamingSystem.gameOver || GamingSystem.gameComplete) return;
+    // A run that is being left (restart, home, exit) is never decided.
+    if (this._leaving || GamingSystem.gameOver || GamingSystem.gameComplete) return;
     const bar = CatcherController.I;
     if (!bar) return;
-    if (bar.isNotFull()) {
-      if (this.getBlocksLeftNum() <= 0) this.LevelSuccess();
-    } else this.LevelFail();
+    const result = decide(bar.getLandedNum(), this.getBlocksLeftNum());
+    if (result === "won") this.LevelSuccess();
+    else if (result === "lost") this.LevelFail();
   }
 
   getRevivedTime(): number {
@@ -349,9 +386,10 @@ export class GamePlayController extends Component {
 
   // --- props ---
 
-  /** Props act only while the level is being played and no shuffle runs. */
+  /** Props act only while the level is being played, no shuffle runs and the block guide does not wait for its block. */
   private __propsOpen(): boolean {
-    return !GamingSystem.gameOver && !GamingSystem.gameComplete && !this._refreshing && this._playing;
+    if (LayerGuideController.I?.isGuiding) return false;
+    return !GamingSystem.gameOver && !GamingSystem.gameComplete && this.isAtRest;
   }
 
   private __toast(title: string, duration?: number): void {
@@ -387,6 +425,13 @@ export class GamePlayController extends Component {
     this._existBlocks.push(block);
     const flags = this._blockFlags[block.layerNumber];
     if (flags) flags[block.indexNumber] = true;
+    // The block is back on the board at once: what it covers is covered while it flies home.
+    const place = this.placeOf(block);
+    if (place >= 0) {
+      this._cover?.put(place);
+      this._placeBlocks[place] = block;
+    }
+    this.updateCover();
     if (counted) data.recallNum = data.recallNum - 1;
     DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.recall.used);
   }
@@ -400,22 +445,20 @@ export class GamePlayController extends Component {
       return;
     }
     const info = this._mapInfo;
-    if (!info) return;
+    const cover = this._cover;
+    if (!info || !cover) return;
     this._refreshing = true;
-    randomSort(this._existBlocks);
-    let k = 0;
-    this._blockFlags.forEach((flags, r) => {
+    ToucherController.I?.releaseAll();
+    for (const [block, place] of shufflePlaces(this._existBlocks, cover.livePlaces(), sys.random)) {
+      const { layer: r, index: m } = cover.rel.places[place];
       const layer = this._mapLayers[r];
-      flags.forEach((on, m) => {
-        if (!on) return;
-        const block = this._existBlocks[k++];
-        if (!block) return;
-        if (block.node.parent !== layer) layer.addChild(block.node);
-        const p = blockPosition(info.map[r], m);
-        block.node.setPosition(p.x, p.y);
-        block.init(block.face as LoadedImage, m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
-      });
-    });
+      if (block.node.parent !== layer) layer.addChild(block.node);
+      const p = blockPosition(info.map[r], m);
+      block.node.setPosition(p.x, p.y);
+      block.init(block.face as LoadedImage, m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+      this._placeBlocks[place] = block;
+    }
+    this.updateCover();
     const last = this._mapLayers.length - 1;
     this._mapLayers.forEach((layer, i) => {
       this.mapLayerAction(layer, i, i === last ? () => (this._refreshing = false) : undefined);
@@ -447,27 +490,4 @@ export class GamePlayController extends Component {
     data.hintNum = data.hintNum - 1;
     DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.hint.used);
   }
-}
-
-/**
- * The blocks a hint collects: first blocks that complete a face already in the bar, else (with three
- * free slots) three blocks of one face. `free` free slots, `blocks` the board's blocks last first,
- * `slots` the bar's blocks left to right.
- */
-export function hintPick<B extends { face: unknown }>(free: number, blocks: readonly B[], slots: readonly B[]): B[] {
-  const need = Constant.BLOCK_ELIMINATE_LIMIT;
-  for (const s of slots) {
-    const i = slots.filter((o) => o.face === s.face).length;
-    if (i >= need || i + free < need) continue;
-    const same = blocks.filter((b) => b.face === s.face);
-    if (same.length < need - i) continue;
-    return same.slice(0, need - i);
-  }
-  if (free >= need) {
-    for (const b of blocks) {
-      const same = blocks.filter((o) => o.face === b.face);
-      if (same.length >= need) return same.slice(0, need);
-    }
-  }
-  return [];
 }

@@ -45,6 +45,7 @@ export class LayerGuideController extends Component {
     if (parent) parent.zIndex += 1;
     this.isGuiding = true;
     this.node.active = true;
+    PropAreaController.I?.setLocked(true);
     this.findSame();
     this.showGuideOne();
   }
@@ -88,6 +89,7 @@ export class LayerGuideController extends Component {
     const parent = this.node.parent;
     if (parent) parent.zIndex -= 1;
     if (this.UILayer) this.UILayer.zIndex += 2;
+    PropAreaController.I?.setLocked(false);
     PropAreaController.I?.showPropGuide();
   }
 }

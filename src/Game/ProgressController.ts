@@ -56,6 +56,8 @@ export class ProgressController extends Component {
   override onLoad(): void {
     ProgressController.I = this;
     this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.__onGameStart);
+    // A run that is left stands still while the scene goes.
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => (this._running = false));
     this.starsController.forEach((s, i) => {
       s.threshold = STAR_RULE.thresholds[i] ?? 0;
     });

@@ -1,4 +1,4 @@
-import { Component, type Node } from "../../engine";
+import { Button, Component, type Node } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { PauseController } from "../Libraries/Decorators";
 import { EventEmitter } from "../Libraries/EventEmitter";
@@ -10,6 +10,8 @@ const FIRST_TIP_INDEX = 2;
 /** Draw order of the mask during the prop guide; the button explained is drawn above it. */
 const GUIDE_MASK_ZINDEX = 10;
 const GUIDE_BUTTON_ZINDEX = 11;
+/** The buttons fade to this opacity while the block guide holds them. */
+const LOCKED_OPACITY = 120;
 /** While the prop guide runs, the prop area is drawn above the collection bar and its blocks. */
 const GUIDE_AREA_ZINDEX = Constant.BLOCK_COLLECT_ZINDEX + 10;
 
@@ -36,6 +38,7 @@ export class PropAreaController extends Component {
     PropAreaController.I = this;
     this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameStart, this.onGameStart);
     this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onGameComplete, this.onGameComplete);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => (this._counting = false));
     if (this.mask) {
       this.mask.active = false;
       this.mask.zIndex = GUIDE_MASK_ZINDEX;
@@ -90,6 +93,19 @@ export class PropAreaController extends Component {
     this._tipIndex = index % buttons.length;
     this._tipIsShowing = true;
     buttons[this._tipIndex]?.showTip();
+  }
+
+  /** While the block guide waits for its blocks the buttons take no press and show it (faded). */
+  setLocked(on: boolean): void {
+    for (const b of this.propButtonControllers) {
+      b.node.opacity = on ? LOCKED_OPACITY : 255;
+      const button = b.getComponent(Button);
+      if (button) button.interactable = !on;
+    }
+  }
+
+  get isLocked(): boolean {
+    return this.propButtonControllers.some((b) => b.getComponent(Button)?.interactable === false);
   }
 
   /** Hides a showing tip and counts the idle time from 0 again. */

@@ -5,6 +5,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { GamePlayController } from "./GamePlayController";
+import { LayerGuideController } from "./LayerGuideController";
 import { PropAreaController } from "./PropAreaController";
 
 const { recall, refresh, hint } = Constant.PROP_BUTTON_TYPE;
@@ -133,6 +134,8 @@ export class PropButtonController extends Component {
   }
 
   private __onRelease(): void {
+    // The block guide holds the props until its set is taken.
+    if (LayerGuideController.I?.isGuiding) return;
     // During the prop guide a tap only moves the guide on.
     if (!this.isDescShowing) {
       const board = GamePlayController.I;

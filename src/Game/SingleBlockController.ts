@@ -1,6 +1,5 @@
 import {
   type BoxCollider,
-  type Collider,
   type Color,
   Component,
   type LoadedImage,
@@ -21,7 +20,6 @@ import { GamePlayController } from "./GamePlayController";
 import { LayerGuideController } from "./LayerGuideController";
 import { PropAreaController } from "./PropAreaController";
 import type { SingleCatcherController } from "./SingleCatcherController";
-import { ToucherController } from "./ToucherController";
 
 /** A covered block is tinted darker, its face still readable. */
 export const COVERED_COLOR: Color = { r: 140, g: 140, b: 140, a: 255 };
@@ -60,6 +58,8 @@ export class SingleBlockController extends Component {
   /** Set when the scene is being left: the block takes no more touches. */
   private _leaving = false;
   private _moveTween: Tween | null = null;
+  /** The look has followed the flag at least once. */
+  private _lookSet = false;
 
   /** The face picture: two blocks are identical when this is the same picture. */
   get face(): LoadedImage | null {
@@ -72,7 +72,9 @@ export class SingleBlockController extends Component {
 
   /** The one place where the look follows the flag: covered blocks are dimmed. */
   set available(v: boolean) {
+    if (v === this._available && this._lookSet) return;
     this._available = v;
+    this._lookSet = true;
     const c = v ? WHITE : COVERED_COLOR;
     if (this.blockSkin) this.blockSkin.node.color = { ...c };
     if (this.tileSkin) this.tileSkin.node.color = { ...c };
@@ -113,7 +115,7 @@ export class SingleBlockController extends Component {
       .start();
   }
 
-  /** Prepares the block for a place of the board; the collisions that follow establish its covers. */
+  /** Prepares the block for a place of the board; the board then tells it what covers its place (`setCover`). */
   init(face: LoadedImage, index: number, tag: number, layer: number, indexNumber: number): void {
     this._clickTween?.stop();
     this._clickTween = null;
@@ -142,53 +144,44 @@ export class SingleBlockController extends Component {
     this.available = true;
   }
 
-  onCollisionEnter(other: Collider): void {
-    if (other.tag === Constant.TOUCHER_COLLIDER_TAG) {
-      this.__touchStart();
-      return;
-    }
-    // Same layer or higher covers; a lower block never does.
-    if (other.tag >= this.collider.tag) {
-      if (!this._blockCoverd.includes(other.node)) this._blockCoverd.push(other.node);
-      if (this._available) this.available = false;
-    }
+  /** The blocks on the board that cover this one's place (same or higher layer, colliders overlapping). */
+  setCover(over: Node[]): void {
+    this._blockCoverd = over;
+    this.available = over.length === 0;
   }
 
-  onCollisionExit(other: Collider): void {
-    if (other.tag === Constant.TOUCHER_COLLIDER_TAG) {
-      this.__touchEnd();
-      return;
-    }
-    if (other.tag >= this.collider.tag) {
-      const i = this._blockCoverd.indexOf(other.node);
-      if (i >= 0) this._blockCoverd.splice(i, 1);
-      if (this._blockCoverd.length === 0 && !this._available) this.available = true;
-    }
-  }
-
-  private __canReact(): boolean {
-    if (!this._available || this._collectd || this.isMoving || this._leaving) return false;
+  /**
+   * Whether the finger may press the block: uncovered, on the board and still, the board at rest (not
+   * flying in), and during the first-level guide only the guide's block.
+   */
+  canReact(): boolean {
+    if (!this._available || this._collectd || this.isMoving || this.isEliminating || this._leaving) return false;
+    if (!this.node.activeInHierarchy || !GamePlayController.I?.isAtRest) return false;
     const guide = LayerGuideController.I;
     if (guide?.isGuiding && !this._isGuide) return false;
     return true;
   }
 
-  private __touchStart(): void {
-    if (this._touched || !this.__canReact()) return;
+  /** The finger is on the block (the probe chose it): sound, buzz, and it grows above its neighbours. */
+  press(): void {
+    if (this._touched || !this.canReact()) return;
     AudioSystem.play(AUDIOS_PATH.block_click);
     PlatformSystem.platform.vibrateShort();
     this._touched = true;
     this.node.zIndex += TOUCH_ZINDEX_ADD;
-    ToucherController.I?.matchTarget(this);
     this.__scaleTo(TOUCH_SCALE, ((TOUCH_SCALE - this.node.scale) / 0.1) * TOUCH_SCALE_STEP);
   }
 
-  private __touchEnd(): void {
+  /** The finger left the block: it scales back. */
+  release(): void {
     if (!this._touched) return;
     this._touched = false;
-    ToucherController.I?.releaseTarget(this);
     this.__scaleTo(1, ((this.node.scale - 1) / 0.1) * TOUCH_SCALE_STEP);
     if (!this.isMoving) this.node.zIndex -= TOUCH_ZINDEX_ADD;
+  }
+
+  get isTouched(): boolean {
+    return this._touched;
   }
 
   private __scaleTo(scale: number, duration: number): void {
@@ -223,7 +216,7 @@ export class SingleBlockController extends Component {
     if (this._isGuide) LayerGuideController.I?.showGuideOne();
   }
 
-  /** Undo: leaves the bar and flies back to its place; covers are found again when it lands. */
+  /** Undo: leaves the bar and flies back to its place (the board counts it there at once, for the cover). */
   recover(): void {
     const board = GamePlayController.I;
     const layer = board?.getLayerNode(this.layerNumber);
@@ -242,8 +235,6 @@ export class SingleBlockController extends Component {
       .call(() => {
         this._moveTween = null;
         this.isMoving = false;
-        this._blockCoverd = [];
-        this.available = true;
         this.collider.enabled = true;
       })
       .start();

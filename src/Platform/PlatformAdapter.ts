@@ -38,6 +38,8 @@ export interface PlatformAdapter {
 
   /** Opens another game of the same host by its id (cross-promotion); `done` says whether it opened. Default: false. */
   navigateToMiniGame(appId: string, done?: (opened: boolean) => void): void;
+  /** True where the host can open another game (the end screen then offers its cross-promotion entries). Default: false. */
+  readonly opensMiniGames: boolean;
   /** The host's own share of the game, without arguments (the suitcase camera on OPPO and vivo). Default: a log line. */
   shareGame(): void;
   /** Fetches a subpackage of the build (the suitcase bundle on mini-game hosts). Default: loads the bundle. */

@@ -150,6 +150,9 @@ export class PlatformAndroid implements PlatformAdapter {
     platformDefault.loadSubpackage(name, done);
   }
 
+  /** An app cannot open a mini-game. */
+  readonly opensMiniGames = false;
+
   readonly recordsScreen = false;
 
   recordInit(): void {}

@@ -90,6 +90,8 @@ export class PlatformDefault implements PlatformAdapter {
     done?.(false);
   }
 
+  readonly opensMiniGames = false;
+
   shareGame(): void {
     sys.log("分享游戏");
   }

@@ -143,6 +143,9 @@ export class PlatformIOS implements PlatformAdapter {
     platformDefault.loadSubpackage(name, done);
   }
 
+  /** An app cannot open a mini-game. */
+  readonly opensMiniGames = false;
+
   readonly recordsScreen = false;
 
   recordInit(): void {}

@@ -6,12 +6,14 @@ import { GameSceneController } from "../Scenes/GameSceneController";
 import { buildGuideLayer, GUIDE_LAYER_ASSETS } from "./GuideLayer";
 import { buildPropBtns, PROP_BTNS_ASSETS } from "./PropBtns";
 import { buildStarProgress, STAR_PROGRESS_ASSETS } from "./StarProgress";
+import { buildTimeBox, TIME_BOX_ASSETS } from "./TimeBox";
 
 /** Everything the game scene's UI pieces draw. */
 export const GAME_SCENE_UI_ASSETS: LayoutAsset[] = [
   ...STAR_PROGRESS_ASSETS,
   ...PROP_BTNS_ASSETS,
   ...GUIDE_LAYER_ASSETS,
+  ...TIME_BOX_ASSETS,
 ];
 
 function click(node: Node | null, fn: () => void): void {
@@ -23,7 +25,8 @@ function click(node: Node | null, fn: () => void): void {
 
 /**
  * Mounts the game scene's UI into the area the scene layout built, by node name:
- * "StarProgress" under "StarProgressPlace", "PropBtns" under "PropBtnsPlace", the guide into
+ * "StarProgress" under "StarProgressPlace", "PropBtns" under "PropBtnsPlace", "TimeBox" under
+ * "BoxArea", the guide into
  * "Layer_guide" (its UI layer is "PropBtnsPlace"); "pause_btn" opens the pause dialog and
  * "ExitButton" exits; "Canvas" gets GameSceneController (nodeExit = "ExitButton"), a UIManager
  * switching on "TopArea" and "PropBtnsPlace", and a SizeAdapter. Missing places are skipped.
@@ -34,6 +37,7 @@ export function mountGameSceneUI(ctx: LayoutContext, canvas: Node, area: Node): 
   starPlace?.addChild(buildStarProgress(ctx));
   const propPlace = find("PropBtnsPlace");
   propPlace?.addChild(buildPropBtns(ctx));
+  find("BoxArea")?.addChild(buildTimeBox(ctx));
   const guide = find("Layer_guide");
   if (guide) buildGuideLayer(ctx, propPlace, guide);
 

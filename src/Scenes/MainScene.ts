@@ -19,6 +19,7 @@ import { UIManager } from "../Game/UIManager";
 import { dimNode, images, labelNode, spriteNode } from "../Prefabs/LayoutHelpers";
 import { LEVEL_BUTTON_PREFAB, LEVEL_BUTTON_SIZE } from "../Prefabs/LevelButton";
 import { buildTiliNum, TILI_NUM_ASSETS, TILI_NUM_WIDTH } from "../Prefabs/TiliNum";
+import { buildTimeBox, TIME_BOX_ASSETS } from "../Prefabs/TimeBox";
 import { MainSceneController } from "./MainSceneController";
 
 /** Layout numbers of the main scene (design 750 × 1334, y up, origin at the screen's centre). */
@@ -66,10 +67,9 @@ export const MainScene: SceneDef = {
       "ui/ribbon",
       "ui/btn_close",
       "ui/hat_red",
-      "game/timebox_closed",
-      "ui/glow",
     ),
     ...TILI_NUM_ASSETS,
+    ...TIME_BOX_ASSETS,
   ],
   prefabs: [LEVEL_BUTTON_PREFAB],
   build(ctx) {
@@ -102,15 +102,14 @@ export function buildMainScene(ctx: LayoutContext, canvas: Node): MainSceneContr
   daily.setPosition(200, 0);
   daily.addChild(spriteNode(ctx, "Hat", "ui/hat_red", 84, 84));
   topContent.addChild(daily);
-  const timeBox = spriteNode(ctx, "TimeBoxEntry", "ui/btn_yellow_sq", 104, 104);
-  timeBox.setPosition(310, 0);
-  const glow = spriteNode(ctx, "Glow", "ui/glow", 150, 150);
-  timeBox.addChild(glow);
-  timeBox.addChild(spriteNode(ctx, "Box", "game/timebox_closed", 88, 88));
-  const boxTimer = labelNode("Timer", "", { size: 24, bold: true, color: WHITE, outline: BROWN });
-  boxTimer.setPosition(0, -58);
-  timeBox.addChild(boxTimer);
-  topContent.addChild(timeBox);
+  // The time box of the game scene, the same chest and countdown.
+  const boxArea = new Node("BoxArea");
+  boxArea.setContentSize(120, 120);
+  boxArea.setPosition(305, -12);
+  boxArea.setScale(0.85);
+  const timeBox = buildTimeBox(ctx);
+  boxArea.addChild(timeBox);
+  topContent.addChild(boxArea);
 
   // Title and current level.
   const title = spriteNode(ctx, "Title", "common/title_zh-Hans");
@@ -162,13 +161,10 @@ export function buildMainScene(ctx: LayoutContext, canvas: Node): MainSceneContr
   ctl.labelStart = startText.getComponent(Label);
   ctl.labelLevels = levelsText.getComponent(Label);
   ctl.nodeDaily = daily;
-  ctl.nodeTimeBox = timeBox;
-  ctl.labelTimeBox = boxTimer.getComponent(Label);
-  ctl.nodeTimeBoxGlow = glow;
+  ctl.nodeTimeBox = boxArea;
   button(start, () => void ctl.onStartClick(), true);
   button(levels, () => ctl.onLevelButtonClick());
   button(daily, () => ctl.onDailyClick());
-  button(timeBox, () => ctl.onTimeBoxClick());
 
   const levelLayer = buildLevelLayer(ctx, canvas);
   canvas.addChild(levelLayer);

@@ -1,18 +1,15 @@
-import { Component, Engine, type Label, layouts, type Node, type RichText, type Sprite, sys } from "../../engine";
+import { Component, Engine, type Label, layouts, type Node, type RichText, type Sprite } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
-import { Helper } from "../Common/Helper";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { LevelLayerController } from "../Game/LevelLayerController";
-import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
-import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSystem";
+import { ClockSystem } from "../System/ClockSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { PocketSystem } from "../System/PocketSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
-import { todayText } from "./GameSceneController";
 
 const PRIVACY_NOTICE = "Prefabs/PopPrivacyNotice";
 /** The OPPO privacy line, in the engine's rich-text markup. */
@@ -28,9 +25,8 @@ export class MainSceneController extends Component {
   labelStart: Label | null = null;
   labelLevels: Label | null = null;
   nodeDaily: Node | null = null;
+  /** The time box's place; its chest counts down and opens by itself. */
   nodeTimeBox: Node | null = null;
-  labelTimeBox: Label | null = null;
-  nodeTimeBoxGlow: Node | null = null;
 
   /** A start is under way (its level loading); further taps wait. */
   private _starting = false;
@@ -121,38 +117,12 @@ export class MainSceneController extends Component {
     void SceneManagerSystem.showDailyLayer();
   }
 
-  /** The ready time box: a video, then the reward box; otherwise it only counts down. */
-  onTimeBoxClick(): void {
-    if (this.__timeBoxLeft() >= 0) return;
-    DataCollectSystem.reportUserBehaviorBranchAnalytics(LOG_KEY_GAME_PAGE.timeBox);
-    PlatformSystem.platform.showRewardVideo(() => {
-      if (this.__timeBoxLeft() >= 0) return;
-      ArchiveSystem.localData.lastTimeBoxTime = sys.now();
-      void SceneManagerSystem.showTimeBoxLayer();
-      DataCollectSystem.reportUserBehaviorBranchAnalytics(LOG_KEY_GAME_PAGE.timeBoxSuccess);
-      this.__refreshEntries();
-    });
-  }
-
-  /** Milliseconds until the time box opens again; below 0 it is ready. */
-  private __timeBoxLeft(): number {
-    return ArchiveSystem.localData.lastTimeBoxTime + Constant.TIME_BOX_DURATION * 1000 - sys.now();
-  }
-
   override update(): void {
     this.__refreshEntries();
   }
 
   private __refreshEntries(): void {
     const daily = this.nodeDaily;
-    if (daily?.active && ArchiveSystem.localData.dailyRewardGotTime === todayText()) daily.active = false;
-    if (!this.nodeTimeBox?.active) return;
-    const left = this.__timeBoxLeft();
-    const ready = left < 0;
-    if (this.nodeTimeBoxGlow) this.nodeTimeBoxGlow.active = ready;
-    if (this.labelTimeBox) {
-      const text = ready ? "" : Helper.timeFormat(Math.floor(left / 1000));
-      if (this.labelTimeBox.string !== text) this.labelTimeBox.string = text;
-    }
+    if (daily?.active && !ClockSystem.dailyRewardDue()) daily.active = false;
   }
 }

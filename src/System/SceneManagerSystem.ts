@@ -92,6 +92,8 @@ export class SceneManagerSystemClass {
       return;
     }
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChanged);
+    // The scene being left plays its way out: its pauses end (what must not go on has stopped on the event).
+    Engine.current?.scene?.resumeAll();
     this._changing++;
     if (!delayed) {
       this.__loadScene(path);

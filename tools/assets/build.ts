@@ -5,6 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync 
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Progress } from "../Progress";
+import { writeFavicon } from "./favicon";
 import { hashInputs, packageVersions, readStamp, writeStamp } from "./lib/cache";
 import { listFiles, writeManifest } from "./lib/manifest";
 
@@ -181,6 +182,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const onStage = (bundle: string, i: number, n: number) => progress.stage(`building ${bundle} (${i + 1}/${n})`);
   buildAssets({ root, force: process.argv.includes("--force"), onStage }).then(
     (results) => {
+      writeFavicon(join(root, "build/public"));
       for (const r of results) {
         const what = r.status === "built" ? `built, ${r.entries} entries` : r.status;
         console.log(`[assets] ${r.bundle.padEnd(15)} ${what} (${Math.round(r.ms)} ms)`);

@@ -1,222 +1,22 @@
 import { Random } from "../../engine/platform/Random";
-import { type CoverRelation, coverRelation } from "./Geometry";
+import { BoardGame, type PropStock } from "../../src/Game/BoardGame";
+import { type CoverRelation, coverRelation } from "../../src/Game/BoardGeometry";
+import { BAR_SLOTS, dealFaces as dealRule, ELIMINATE_LIMIT, type Rng } from "../../src/Game/BoardRules";
 import { blockCount, type LevelDoc } from "./LevelDoc";
 
-export const BAR_SLOTS = 7;
-export const ELIMINATE_LIMIT = 3;
+export type { PropStock };
+export { BAR_SLOTS, BoardGame, ELIMINATE_LIMIT };
+
 /** Faces of the default skin group the board picks from. */
 export const DEFAULT_GROUP_SIZE = 19;
 
-export interface Rng {
-  next(): number;
-}
-
-/** The board's random order: a sort whose comparison answers before or after at random with equal odds. */
-export function randomSort<T>(list: T[], rng: Rng): T[] {
-  return list.sort(() => (rng.next() < 0.5 ? -1 : 1));
-}
-
 /**
- * The faces of a level as the board deals them: the skin group shuffled and the first `blockTypeNum` kept,
- * one triple per turn in face order, then the dealt list shuffled. Entry i is the face of place i
- * (layers bottom first, blocks in document order).
+ * The faces of a level as the board deals them, as numbers of the skin group's faces. Entry i is the
+ * face of place i (layers bottom first, blocks in document order).
  */
 export function dealFaces(doc: LevelDoc, rng: Rng, groupSize = DEFAULT_GROUP_SIZE): number[] {
-  const group = randomSort(
-    Array.from({ length: groupSize }, (_, i) => i),
-    rng,
-  );
-  const kept = group.slice(0, Math.min(doc.blockTypeNum, group.length));
-  const dealt: number[] = [];
-  const triples = Math.floor(blockCount(doc) / 3);
-  for (let r = 0; r < triples; r++) {
-    const f = kept[r % kept.length];
-    dealt.push(f, f, f);
-  }
-  return randomSort(dealt, rng);
-}
-
-export interface PropStock {
-  undo: number;
-  shuffle: number;
-  hint: number;
-}
-
-/**
- * One level run without animations: blocks land at once. Blocks are numbered by the place they were dealt to;
- * a shuffle moves blocks to other places, so block and place are tracked apart.
- */
-export class BoardGame {
-  readonly rel: CoverRelation;
-  readonly blockFace: number[];
-  readonly blockPlace: number[];
-  readonly placeBlock: number[];
-  /** Flag per place: a block is on the board there. */
-  readonly alive: Uint8Array;
-  /** Per place: blocks on the board that cover it. */
-  readonly coverCnt: Int32Array;
-  /** The board's block list (`_existBlocks`). */
-  exist: number[];
-  /** The bar's slots, left to right. */
-  bar: number[];
-  /** The bar's blocks in the order taken (`_blockCatched`). */
-  taken: number[];
-  blocksLeft: number;
-  gameOver = false;
-  gameComplete = false;
-  stock: PropStock;
-
-  constructor(rel: CoverRelation, faces: number[], stock: PropStock = { undo: 0, shuffle: 0, hint: 0 }) {
-    const n = rel.places.length;
-    this.rel = rel;
-    this.blockFace = faces.slice();
-    this.blockPlace = Array.from({ length: n }, (_, i) => i);
-    this.placeBlock = Array.from({ length: n }, (_, i) => i);
-    this.alive = new Uint8Array(n).fill(1);
-    this.coverCnt = new Int32Array(n);
-    for (let p = 0; p < n; p++) this.coverCnt[p] = rel.coveredBy[p].length;
-    this.exist = Array.from({ length: n }, (_, i) => i);
-    this.bar = [];
-    this.taken = [];
-    this.blocksLeft = n;
-    this.stock = { ...stock };
-  }
-
-  clone(): BoardGame {
-    const g = Object.create(BoardGame.prototype) as BoardGame;
-    Object.assign(g, this);
-    (g as { blockFace: number[] }).blockFace = this.blockFace.slice();
-    (g as { blockPlace: number[] }).blockPlace = this.blockPlace.slice();
-    (g as { placeBlock: number[] }).placeBlock = this.placeBlock.slice();
-    (g as { alive: Uint8Array }).alive = this.alive.slice();
-    (g as { coverCnt: Int32Array }).coverCnt = this.coverCnt.slice();
-    g.exist = this.exist.slice();
-    g.bar = this.bar.slice();
-    g.taken = this.taken.slice();
-    g.stock = { ...this.stock };
-    return g;
-  }
-
-  faceAt(place: number): number {
-    return this.blockFace[this.placeBlock[place]];
-  }
-
-  /** A block on the board that nothing on the board covers. */
-  isAvailable(place: number): boolean {
-    return this.alive[place] === 1 && this.coverCnt[place] === 0;
-  }
-
-  availablePlaces(): number[] {
-    const out: number[] = [];
-    for (const b of this.exist) if (this.coverCnt[this.blockPlace[b]] === 0) out.push(this.blockPlace[b]);
-    return out;
-  }
-
-  get ended(): boolean {
-    return this.gameOver || this.gameComplete;
-  }
-
-  /** A tap on the block at a place: only an uncovered block reacts. */
-  tap(place: number): boolean {
-    if (this.ended || !this.isAvailable(place)) return false;
-    return this.collect(this.placeBlock[place]);
-  }
-
-  /** The bar takes a block (covered or not, as the hint does); false when the bar is full. */
-  collect(block: number): boolean {
-    if (this.bar.length >= BAR_SLOTS) return false;
-    const face = this.blockFace[block];
-    let slot = -1;
-    for (let i = 0; i < this.bar.length; i++) if (this.blockFace[this.bar[i]] === face) slot = i + 1;
-    if (slot < 0) slot = this.bar.length;
-    this.bar.splice(slot, 0, block);
-    this.taken.push(block);
-    this.exist.splice(this.exist.indexOf(block), 1);
-    const place = this.blockPlace[block];
-    this.alive[place] = 0;
-    for (const q of this.rel.covers[place]) this.coverCnt[q]--;
-    this.land(face);
-    return true;
-  }
-
-  private land(face: number): void {
-    const same = this.bar.filter((b) => this.blockFace[b] === face);
-    if (same.length === ELIMINATE_LIMIT) {
-      this.bar = this.bar.filter((b) => this.blockFace[b] !== face);
-      this.taken = this.taken.filter((b) => this.blockFace[b] !== face);
-      this.blocksLeft -= ELIMINATE_LIMIT;
-    }
-    this.checkResult();
-  }
-
-  private checkResult(): void {
-    if (this.bar.length < BAR_SLOTS) {
-      if (this.blocksLeft <= 0) this.gameComplete = true;
-    } else {
-      this.gameOver = true;
-    }
-  }
-
-  /** Undo: the most recently taken block still in the bar goes back to its place. */
-  undo(counted = true): boolean {
-    if (this.ended) return false;
-    const block = this.taken.pop();
-    if (block === undefined) return false;
-    this.bar.splice(this.bar.indexOf(block), 1);
-    const place = this.blockPlace[block];
-    this.alive[place] = 1;
-    for (const q of this.rel.covers[place]) this.coverCnt[q]++;
-    this.exist.push(block);
-    if (counted) this.stock.undo--;
-    return true;
-  }
-
-  /** Shuffle: the remaining blocks, in random order, take the remaining places bottom layer first. */
-  shuffle(rng: Rng): boolean {
-    if (this.ended) return false;
-    randomSort(this.exist, rng);
-    let j = 0;
-    for (let p = 0; p < this.alive.length; p++) {
-      if (!this.alive[p]) continue;
-      const b = this.exist[j++];
-      this.blockPlace[b] = p;
-      this.placeBlock[p] = b;
-    }
-    this.stock.shuffle--;
-    return true;
-  }
-
-  /** The blocks the hint would collect, or an empty list when it finds no set. */
-  hintBlocks(): number[] {
-    const free = BAR_SLOTS - this.bar.length;
-    const list = this.exist.slice().reverse();
-    const ofFace = (f: number) => list.filter((b) => this.blockFace[b] === f);
-    for (const s of this.bar) {
-      const f = this.blockFace[s];
-      const i = this.bar.filter((b) => this.blockFace[b] === f).length;
-      if (i >= ELIMINATE_LIMIT || i + free < ELIMINATE_LIMIT) continue;
-      const found = ofFace(f);
-      if (found.length < ELIMINATE_LIMIT - i) continue;
-      return found.slice(0, ELIMINATE_LIMIT - i);
-    }
-    if (free >= ELIMINATE_LIMIT) {
-      for (const b of list) {
-        const found = ofFace(this.blockFace[b]);
-        if (found.length >= ELIMINATE_LIMIT) return found.slice(0, ELIMINATE_LIMIT);
-      }
-    }
-    return [];
-  }
-
-  /** Hint: collects the blocks that complete a set, wherever they lie. False (no stock spent) without a set. */
-  hint(): boolean {
-    if (this.ended) return false;
-    const blocks = this.hintBlocks();
-    if (blocks.length === 0) return false;
-    for (const b of blocks) this.collect(b);
-    this.stock.hint--;
-    return true;
-  }
+  const group = Array.from({ length: groupSize }, (_, i) => i);
+  return dealRule(group, doc.blockTypeNum, blockCount(doc), rng);
 }
 
 const WIN = 1e6;
@@ -433,7 +233,7 @@ const DOOMED = LOSS / 2;
 export function playLevel(doc: LevelDoc, opts: PlayOptions): PlayResult {
   const rng = new Random(opts.seed);
   const groupSize = Math.max(opts.groupSize ?? DEFAULT_GROUP_SIZE, 1);
-  const rel = coverRelation(doc);
+  const rel = coverRelation(doc.map);
   const faces = dealFaces(doc, rng, groupSize);
   const stock: PropStock =
     opts.props === true

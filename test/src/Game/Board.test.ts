@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Random } from "../../../engine/platform/Random";
 import { Constant } from "../../../src/Common/Constant";
 import { fitFactor, fitScale } from "../../../src/Game/BoardGeometry";
-import { dealFaces, GamePlayController, LAYER_STARTS } from "../../../src/Game/GamePlayController";
+import { dealFaces } from "../../../src/Game/BoardRules";
+import { GamePlayController, LAYER_STARTS } from "../../../src/Game/GamePlayController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
@@ -32,13 +34,14 @@ describe("dealing faces", () => {
   });
 
   it("repeats a small group's faces in turn, each face on a multiple of three blocks", () => {
-    const dealt = dealFaces(["a", "b"], 5, 27);
+    const dealt = dealFaces(["a", "b"], 5, 27, new Random(1));
     const counts = ["a", "b"].map((f) => dealt.filter((d) => d === f).length);
     expect(counts.sort()).toEqual([12, 15]);
     const many = dealFaces(
       Array.from({ length: 24 }, (_, i) => i),
       7,
       60,
+      new Random(2),
     );
     const byFace = new Map<number, number>();
     for (const f of many) byFace.set(f, (byFace.get(f) ?? 0) + 1);

@@ -88,4 +88,54 @@ describe("the first level, as a new player meets it", () => {
     expect(GamingSystem.gameComplete).toBe(true);
     expect(taps).toBe(30);
   });
+
+  it.each([
+    ["shuffle", 1, 0],
+    ["hint", 2, 1],
+    ["undo", 0, 1],
+    ["shuffle", 1, 2],
+  ])(
+    "holds the props while the block guide runs: %s (button %i) after %i guided taps changes nothing",
+    async (_name, button, before) => {
+      game = await openGame({ "1": level1 }, 1);
+      const g = game;
+      const guide = LayerGuideController.I!;
+      const props = PropAreaController.I!;
+      ArchiveSystem.localData.recallNum = 2;
+      ArchiveSystem.localData.refreshNum = 2;
+      ArchiveSystem.localData.hintNum = 2;
+      for (let i = 0; i < before; i++) {
+        tapBlock(g, guided(g)[0]);
+        rest(g, 1);
+      }
+      // The props look held and take no press.
+      for (const c of props.propButtonControllers) expect(c.node.opacity).toBeLessThan(255);
+      const stocks = [
+        ArchiveSystem.localData.recallNum,
+        ArchiveSystem.localData.refreshNum,
+        ArchiveSystem.localData.hintNum,
+      ];
+      const inBar = g.bar._blockCatched.length;
+      tapNode(g, props.propButtonControllers[button].node);
+      rest(g, 1);
+      expect([
+        ArchiveSystem.localData.recallNum,
+        ArchiveSystem.localData.refreshNum,
+        ArchiveSystem.localData.hintNum,
+      ]).toEqual(stocks);
+      expect(g.bar._blockCatched).toHaveLength(inBar);
+      expect(guide.isGuiding).toBe(true);
+      // The guide goes on to its end: one guided block at a time, and the set goes.
+      for (let i = before; i < 3; i++) {
+        const now = guided(g);
+        expect(now).toHaveLength(1);
+        tapBlock(g, now[0]);
+        rest(g, 1);
+      }
+      expect(g.bar._blockCatched).toHaveLength(0);
+      expect(guide.isGuiding).toBe(false);
+      expect(props.isPropGuiding).toBe(true);
+      for (const c of props.propButtonControllers) expect(c.node.opacity).toBe(255);
+    },
+  );
 });

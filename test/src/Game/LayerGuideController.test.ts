@@ -34,7 +34,7 @@ function setUp(level: number, faces: string): void {
   available = blocks(faces);
   GamePlayController.I = { getBlocksAvailable: () => available } as unknown as GamePlayController;
   propGuide.mockReset();
-  PropAreaController.I = { showPropGuide: propGuide } as unknown as PropAreaController;
+  PropAreaController.I = { showPropGuide: propGuide, setLocked: vi.fn() } as unknown as PropAreaController;
 }
 
 beforeEach(() => {

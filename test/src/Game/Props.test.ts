@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { blockPosition } from "../../../src/Game/BoardGeometry";
+import { blockPosition, coverRelation } from "../../../src/Game/BoardGeometry";
 import type { SingleBlockController } from "../../../src/Game/SingleBlockController";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { DataCollectSystem } from "../../../src/System/DataCollectSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
-import { coverRelation } from "../../../tools/levels/Geometry";
 import { barLine, blockAt, type Game, openGame, rest, setFaces } from "./board";
 import { grid, layer } from "./fixtures";
 
@@ -189,7 +188,7 @@ describe("shuffle", () => {
       expect(b.collider.tag).toBe(1001 + b.layerNumber);
     }
     // The covers equal the geometry's, for the places still on the board.
-    const rel = coverRelation(doc);
+    const rel = coverRelation(doc.map);
     for (const b of after) {
       const id = rel.places.findIndex((p) => p.layer === b.layerNumber && p.index === b.indexNumber);
       const coveredBy = rel.coveredBy[id].filter((q) => g.board._blockFlags[rel.places[q].layer][rel.places[q].index]);

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import * as path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../../src/Common/Constant";
+import { coverRelation } from "../../../src/Game/BoardGeometry";
 import { GamePlayController } from "../../../src/Game/GamePlayController";
 import type { SingleBlockController } from "../../../src/Game/SingleBlockController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
@@ -11,7 +12,6 @@ import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { generateBundle } from "../../../tools/levels/Generator";
-import { coverRelation } from "../../../tools/levels/Geometry";
 import type { LevelDoc } from "../../../tools/levels/LevelDoc";
 import { type Game, openGame, rest, tapBlock } from "./board";
 import { bootRunner, gameAssets, grid, layer, settleUntil } from "./fixtures";
@@ -134,7 +134,7 @@ describe("the level tools' cover relation", () => {
     const levels: Record<string, unknown> = {};
     for (let i = 1; i <= n; i++) levels[String(i)] = i === n ? doc : { blockTypeNum: 1, map: [grid(3, 1)] };
     game = await openGame(levels, n);
-    const rel = coverRelation(doc);
+    const rel = coverRelation(doc.map);
     const id = new Map<unknown, number>();
     for (const b of game.board._existBlocks)
       id.set(

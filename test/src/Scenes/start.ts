@@ -15,6 +15,7 @@ import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
+import { ClockSystem } from "../../../src/System/ClockSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
@@ -27,12 +28,15 @@ registerLayouts();
 /** Monday 5 January 2026, 9:00 local time. */
 export const MONDAY_9AM = new Date(2026, 0, 5, 9, 0, 0).getTime();
 
-/** The store of a returning player who has begun the first suitcase. */
+/** The day of MONDAY_9AM as the day marks count it. */
+export const MONDAY = 20260105;
+
+/** The store of a returning player who has begun the first suitcase and taken today's daily reward. */
 export function returning(level = 2, lives = 5, extra: Record<string, unknown> = {}): MemoryStore {
   return new MemoryStore({
     "lumo.user.id": "p1",
     p1_pocket1_keya_skin: "0",
-    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: lives, ...extra }),
+    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: lives, dailyRewardDay: MONDAY, ...extra }),
   });
 }
 
@@ -61,6 +65,7 @@ export async function bootGame(store: MemoryStore, opts: BootOptions = {}): Prom
   runner.engine.sys.logSink = () => {};
   for (const s of [
     ArchiveSystem,
+    ClockSystem,
     LifeSystem,
     GamingSystem,
     SkinSystem,

@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BundleManifest } from "../../../engine/assets/Manifest";
 import { writeManifest } from "../../../tools/assets/lib";
 import { buildResources } from "../../../tools/assets/resources/build";
-import { allPicturePaths, FACE_GROUPS, PICTURES } from "../../../tools/assets/resources/catalog";
+import {
+  allPicturePaths,
+  FACE_CONTRAST,
+  FACE_GROUPS,
+  facePaths,
+  PICTURES,
+} from "../../../tools/assets/resources/catalog";
 
 let dir: string;
 let manifest: BundleManifest;
@@ -115,5 +121,65 @@ describe.each(Object.keys(FACE_GROUPS))("block face group %s", (group) => {
           close.push(`${sigs[i]!.p} ~ ${sigs[j]!.p} (${shape.toFixed(3)}, ${colour.toFixed(3)})`);
       }
     expect(close).toEqual([]);
+  });
+});
+
+/** The top colour of the block tile the faces sit on. */
+const TILE = [0xff, 0xf6, 0xe4];
+
+function lab(r: number, g: number, b: number): [number, number, number] {
+  const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const [R, G, B] = [lin(r), lin(g), lin(b)];
+  const f = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+  const X = f((0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047);
+  const Y = f(0.2126 * R + 0.7152 * G + 0.0722 * B);
+  const Z = f((0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883);
+  return [116 * Y - 16, 500 * (X - Y), 200 * (Y - Z)];
+}
+
+/** Of a face's opaque pixels, the share far from the tile's colour; of its edge pixels, the share clearly darker. */
+async function standOut(file: string): Promise<{ colour: number; edge: number }> {
+  const img = await loadImage(readFileSync(file));
+  const w = img.width;
+  const h = img.height;
+  const c = createCanvas(w, h);
+  c.getContext("2d").drawImage(img, 0, 0);
+  const d = c.getContext("2d").getImageData(0, 0, w, h).data;
+  const tile = lab(TILE[0]!, TILE[1]!, TILE[2]!);
+  const opaque = (x: number, y: number) => x >= 0 && y >= 0 && x < w && y < h && d[(y * w + x) * 4 + 3]! >= 128;
+  let n = 0;
+  let far = 0;
+  let edges = 0;
+  let dark = 0;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      if (!opaque(x, y)) continue;
+      const i = (y * w + x) * 4;
+      const p = lab(d[i]!, d[i + 1]!, d[i + 2]!);
+      n++;
+      if (Math.hypot(p[0] - tile[0], p[1] - tile[1], p[2] - tile[2]) >= 30) far++;
+      if (opaque(x - 1, y) && opaque(x + 1, y) && opaque(x, y - 1) && opaque(x, y + 1)) continue;
+      edges++;
+      if (tile[0] - p[0] >= 35) dark++;
+    }
+  return { colour: far / n, edge: dark / edges };
+}
+
+describe("faces on the cream tile", () => {
+  it("every face of the default group is mostly far from the tile's colour", async () => {
+    const weak: string[] = [];
+    for (const p of facePaths("1")) {
+      const s = await standOut(join(dir, `${p}.png`));
+      if (s.colour < 0.5) weak.push(`${p} ${s.colour.toFixed(2)}`);
+    }
+    expect(weak).toEqual([]);
+  });
+
+  it.each(Object.keys(FACE_CONTRAST))("the pale %s is drawn deeper, with a dark outline", async (name) => {
+    const group = Object.keys(FACE_GROUPS).find((g) => FACE_GROUPS[g]!.emoji.includes(name))!;
+    const path = facePaths(group)[FACE_GROUPS[group]!.emoji.indexOf(name)]!;
+    const s = await standOut(join(dir, `${path}.png`));
+    expect(s.colour).toBeGreaterThan(0.9);
+    expect(s.edge).toBeGreaterThan(0.9);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Random } from "../../../engine/platform/Random";
+import { blockPosition, coverRelation } from "../../../src/Game/BoardGeometry";
 import { BoardGame, dealFaces, playLevel } from "../../../tools/levels/Bot";
 import { firstLevel } from "../../../tools/levels/Generator";
-import { coverRelation, placePosition } from "../../../tools/levels/Geometry";
 import type { LayerDoc, LevelDoc } from "../../../tools/levels/LevelDoc";
 
 const layer = (width: number, height: number, cells: [number, number][]): LayerDoc => ({
@@ -20,7 +20,7 @@ const fullGrid = (w: number, h: number) => {
 describe("cover relation", () => {
   it("a block half a block up and left overlaps the four blocks below it", () => {
     const doc: LevelDoc = { blockTypeNum: 3, map: [fullGrid(3, 3), fullGrid(2, 2)] };
-    const { coveredBy, covers } = coverRelation(doc);
+    const { coveredBy, covers } = coverRelation(doc.map);
     // Top block 9 (0,0) sits over bottom blocks 0,1,3,4; top block 12 (1,1) over 4,5,7,8.
     expect(covers[9].sort((a, b) => a - b)).toEqual([0, 1, 3, 4]);
     expect(covers[12].sort((a, b) => a - b)).toEqual([4, 5, 7, 8]);
@@ -42,7 +42,7 @@ describe("cover relation", () => {
         layer(1, 1, [[0, 0]]),
       ],
     };
-    const { coveredBy } = coverRelation(doc);
+    const { coveredBy } = coverRelation(doc.map);
     expect(coveredBy[0]).toEqual([3]);
     expect(coveredBy[1]).toEqual([]);
   });
@@ -52,9 +52,9 @@ describe("cover relation", () => {
       blockTypeNum: 3,
       map: [layer(2, 0, [[0, 0]]), layer(1, -1, [[0, 1]]), layer(3, 2, [[2, 2]])],
     };
-    expect(placePosition(doc, 0, 0)).toEqual({ px: -40, py: -40 });
-    expect(placePosition(doc, 1, 0)).toEqual({ px: 0, py: -160 });
-    expect(placePosition(doc, 2, 0)).toEqual({ px: 80, py: -120 });
+    expect(blockPosition(doc.map[0], 0)).toEqual({ x: -40, y: -40 });
+    expect(blockPosition(doc.map[1], 0)).toEqual({ x: 0, y: -160 });
+    expect(blockPosition(doc.map[2], 0)).toEqual({ x: 80, y: -120 });
   });
 });
 
@@ -67,7 +67,7 @@ function flat(faces: number[], coverFirst = false): BoardGame {
   );
   const map = coverFirst ? [bottom, layer(faces.length, 1, [[0, 0]])] : [bottom];
   const all = coverFirst ? faces.concat([99]) : faces;
-  return new BoardGame(coverRelation({ blockTypeNum: 3, map }), all, { undo: 1, shuffle: 1, hint: 1 });
+  return new BoardGame(coverRelation(map), all, { undo: 1, shuffle: 1, hint: 1 });
 }
 const barFaces = (g: BoardGame) => g.bar.map((b) => g.blockFace[b]);
 

@@ -30,3 +30,29 @@ export function emoji(name: string, x: number, y: number, size: number, extra = 
 export function emojiSvg(name: string, size: number, pad = 0): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${emoji(name, pad, pad, size - 2 * pad)}</svg>`;
 }
+
+/** Deepening of a pale emoji: an outline of `outline` px in `outlineColor`, and a colour multiply or gamma. */
+export interface EmojiContrast {
+  outlineColor: string;
+  outline: number;
+  tint?: number[];
+  gamma?: number;
+}
+
+/** `emojiSvg` with the emoji deepened so that it reads on a pale ground. */
+export function emojiSvgWithContrast(name: string, size: number, pad: number, c: EmojiContrast): string {
+  const funcs = ["R", "G", "B"]
+    .map((ch, i) =>
+      c.tint
+        ? `<feFunc${ch} type="linear" slope="${c.tint[i] ?? 1}"/>`
+        : `<feFunc${ch} type="gamma" amplitude="1" exponent="${c.gamma ?? 1}" offset="0"/>`,
+    )
+    .join("");
+  const filter =
+    `<filter id="deepen" x="-10%" y="-10%" width="120%" height="120%" color-interpolation-filters="sRGB">` +
+    `<feMorphology in="SourceAlpha" operator="dilate" radius="${c.outline}" result="thick"/>` +
+    `<feFlood flood-color="${c.outlineColor}"/><feComposite in2="thick" operator="in" result="outline"/>` +
+    `<feComponentTransfer in="SourceGraphic" result="deep">${funcs}</feComponentTransfer>` +
+    `<feMerge><feMergeNode in="outline"/><feMergeNode in="deep"/></feMerge></filter>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}"><defs>${filter}</defs><g filter="url(#deepen)">${emoji(name, pad, pad, size - 2 * pad)}</g></svg>`;
+}

@@ -1,8 +1,8 @@
 import { rmSync } from "node:fs";
-import { emojiSvg } from "../lib/emoji";
+import { emojiSvg, emojiSvgWithContrast } from "../lib/emoji";
 import { cjkBoldFont, svgToPng } from "../lib/raster";
 import { writePng } from "../lib/write";
-import { FACE_GROUPS, FACE_SIZE, facePaths, PICTURES } from "./catalog";
+import { FACE_CONTRAST, FACE_GROUPS, FACE_SIZE, facePaths, PICTURES } from "./catalog";
 import { DRAWERS } from "./pictures";
 
 /** Draws every picture of the "resources" bundle into bundleDir (cleared first). */
@@ -26,7 +26,9 @@ export async function buildResources(bundleDir: string): Promise<void> {
   for (const [group, { emoji }] of Object.entries(FACE_GROUPS)) {
     const paths = facePaths(group);
     emoji.forEach((name, i) => {
-      writePng(bundleDir, paths[i]!, svgToPng(emojiSvg(name, FACE_SIZE, 2)).png);
+      const deepen = FACE_CONTRAST[name];
+      const svg = deepen ? emojiSvgWithContrast(name, FACE_SIZE, 3, deepen) : emojiSvg(name, FACE_SIZE, 2);
+      writePng(bundleDir, paths[i]!, svgToPng(svg).png);
     });
   }
 }

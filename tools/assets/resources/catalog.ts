@@ -73,6 +73,18 @@ export const FACE_GROUPS: Record<string, { theme: string; emoji: string[] }> = {
   },
 };
 
+/**
+ * Faces too pale to read on the cream tile, and how they are deepened: a dark outline of
+ * `outline` px, and a colour multiply (`tint`, per channel 0..1) or a darkening gamma (> 1).
+ */
+export const FACE_CONTRAST: Record<string, { outlineColor: string; outline: number; tint?: number[]; gamma?: number }> =
+  {
+    // Vanilla swirl on cream: made a strawberry swirl.
+    "soft-ice-cream": { outlineColor: "#8C3A4E", outline: 2.4, tint: [1, 0.66, 0.76] },
+    // Light pastry on cream: baked darker.
+    croissant: { outlineColor: "#7A3B0C", outline: 2.4, gamma: 1.9 },
+  };
+
 /** Pixel size of a block face picture; faces sit centred on "game/block". */
 export const FACE_SIZE = 88;
 
@@ -167,6 +179,7 @@ export const PICTURES: PictureInfo[] = [
   { path: "ui/btn_blue_sq", width: 120, height: 120, purpose: "square button, blue" },
   { path: "ui/btn_grey_sq", width: 120, height: 120, purpose: "square button, grey" },
   { path: "ui/btn_home", width: 96, height: 96, purpose: "home button (pause dialog, end screen)" },
+  { path: "ui/btn_replay", width: 96, height: 96, purpose: "replay button (end screen)" },
   { path: "ui/btn_back", width: 96, height: 96, purpose: "back button (suitcase scene)" },
   { path: "ui/icon_music_on", width: 96, height: 96, purpose: "music switch, on" },
   { path: "ui/icon_music_off", width: 96, height: 96, purpose: "music switch, off" },

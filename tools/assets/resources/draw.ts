@@ -180,12 +180,28 @@ export function glyph(
 }
 
 export type GlyphKind =
-  "undo" | "shuffle" | "pause" | "back" | "close" | "plus" | "play" | "note" | "speaker" | "slash" | "home" | "check";
+  | "undo"
+  | "replay"
+  | "shuffle"
+  | "pause"
+  | "back"
+  | "close"
+  | "plus"
+  | "play"
+  | "note"
+  | "speaker"
+  | "slash"
+  | "home"
+  | "check";
 
 const GLYPHS: Record<GlyphKind, { stroke: string; fill?: string }> = {
   undo: {
     stroke: `<path d="M34 38 H60 A20 20 0 0 1 60 78 H40"/>`,
     fill: `<path d="M16 38 L38 20 L38 56 Z"/>`,
+  },
+  replay: {
+    stroke: `<path d="M62 29 A25 25 0 1 0 75 52"/>`,
+    fill: `<path d="M54 14 L80 26 L58 44 Z"/>`,
   },
   shuffle: {
     stroke: `<path d="M16 30 H32 C50 30 50 70 68 70 H76"/><path d="M16 70 H32 C40 70 44 62 47 55"/><path d="M56 42 C59 35 62 30 68 30 H76"/>`,

@@ -493,6 +493,7 @@ export const DRAWERS: Record<string, Drawer> = {
   "ui/btn_blue_sq": squareButton(TONES.blue),
   "ui/btn_grey_sq": squareButton(TONES.grey),
   "ui/btn_home": glyphButton(TONES.green, ["home"]),
+  "ui/btn_replay": glyphButton(TONES.blue, ["replay"]),
   "ui/btn_back": glyphButton(TONES.blue, ["back"]),
   "ui/icon_music_on": glyphButton(TONES.purple, ["note"]),
   "ui/icon_music_off": glyphButton(TONES.grey, ["note", "slash"]),

@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Constant } from "../../../src/Common/Constant";
+import { EndLayerController } from "../../../src/Game/EndLayerController";
+import { ProgressController } from "../../../src/Game/ProgressController";
+import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
+import { EventEmitter } from "../../../src/Libraries/EventEmitter";
+import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
+import { GamingSystem } from "../../../src/System/GamingSystem";
+import { WalletSystem } from "../../../src/System/WalletSystem";
+import { type Game, openGame } from "./board";
+import {
+  child,
+  EASY_LEVEL,
+  endScreen,
+  follow,
+  HARD_LEVEL,
+  loseByTaps,
+  standInMainScene,
+  tapNode,
+  videoClosedEarly,
+  winByTaps,
+} from "./endgame";
+import { settleUntil } from "./fixtures";
+
+standInMainScene();
+
+let game: Game | null = null;
+afterEach(() => {
+  vi.restoreAllMocks();
+  game?.runner.dispose();
+  game = null;
+});
+
+const LEVELS = { "1": EASY_LEVEL, "2": EASY_LEVEL, "3": EASY_LEVEL, "4": HARD_LEVEL };
+
+describe("the win screen", () => {
+  it("pays 100 coins at once, records the stars, unlocks the next level and fills the star bar", async () => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    WalletSystem.init();
+    expect(WalletSystem.getCoins()).toBe(300);
+    winByTaps(game);
+    const end = await endScreen(game);
+    expect(WalletSystem.getCoins()).toBe(400);
+    expect(ArchiveSystem.getStarNum(2)).toBe(3);
+    expect(ArchiveSystem.localData.currentMaxLevel).toBe(3);
+    expect(end.labelLevel!.string).toBe("恭喜您通过第2关");
+    expect(end.labelCostTime!.string).toBe("x100");
+    expect(end.nodeWinArea!.active).toBe(true);
+    expect(end.nodeLoseArea!.active).toBe(false);
+    expect(end.nodeWinButton!.active).toBe(false);
+    // Not a ByteDance host: no share and no second restart; no cross promotion on the default host.
+    expect(end.nodeHotTT!.active).toBe(false);
+    expect(end.nodeRestartTT!.active).toBe(false);
+    expect(end.nodeSkips!.active).toBe(false);
+    game.runner.advance(3);
+    expect(ArchiveSystem.localData.starsCollect).toBe(3);
+    expect(end.labelRewardStarNum!.string).toBe("3/9");
+    expect(end.spriteRewardBar!.fillRange).toBeCloseTo(3 / 9);
+    expect(end.nodeStars.map((s) => [s.scale, s.opacity])).toEqual([
+      [1, 255],
+      [1, 255],
+      [1, 255],
+    ]);
+    expect(end.nodeWinButton!.active).toBe(true);
+    // The coins stay paid: nothing more on the way out.
+    expect(WalletSystem.getCoins()).toBe(400);
+  });
+
+  it("next spends a life and starts the next level in a fresh game scene", async () => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    winByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(3);
+    const lives = ArchiveSystem.localData.lifeLeft;
+    let starts = 0;
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, () => starts++);
+    tapNode(game, child(end.node, "ButtonNext"));
+    game.runner.advance(0.3);
+    await settleUntil(game.runner, () => starts > 0);
+    expect(GamingSystem.mapInfo?.level).toBe(3);
+    expect(ArchiveSystem.localData.lifeLeft).toBe(lives - 1);
+    expect(EndLayerController.I).toBeNull();
+    expect(GamingSystem.gameComplete).toBe(false);
+  });
+
+  it("replay spends a life for the same level; home spends none", async () => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    winByTaps(game);
+    let end = await endScreen(game);
+    game.runner.advance(3);
+    const lives = ArchiveSystem.localData.lifeLeft;
+    let starts = 0;
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, () => starts++);
+    tapNode(game, child(end.node, "ButtonReplay"));
+    game.runner.advance(0.3);
+    await settleUntil(game.runner, () => starts > 0);
+    expect(GamingSystem.mapInfo?.level).toBe(2);
+    expect(ArchiveSystem.localData.lifeLeft).toBe(lives - 1);
+
+    winByTaps(follow(game));
+    end = await endScreen(game);
+    game.runner.advance(3);
+    const changes: string[] = [];
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => changes.push("changed"));
+    tapNode(game, child(end.nodeWinButton!, "home"));
+    game.runner.advance(0.6);
+    expect(changes).toHaveLength(1);
+    await settleUntil(game.runner, () => game?.runner.engine.scene?.name === "MainScene");
+    expect(game.runner.engine.scene?.name).toBe("MainScene");
+    expect(ArchiveSystem.localData.lifeLeft).toBe(lives - 1);
+  });
+
+  it.each([
+    { before: 6, stars: 3 },
+    { before: 8, stars: 3 },
+  ])("a chest at $before receiving $stars stars opens the reward box once and restarts at 0", async ({ before }) => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    ArchiveSystem.localData.starsCollect = before;
+    winByTaps(game);
+    const end = await endScreen(game);
+    expect(end.labelRewardStarNum!.string).toBe(`${before}/9`);
+    await settleUntil(game.runner, () => !!TimeBoxLayerController.I?.isShowing);
+    expect(ArchiveSystem.localData.starsCollect).toBe(0);
+    expect(end.nodeBox!.parent!.active).toBe(false);
+    expect(end.nodeWinButton!.active).toBe(true);
+    expect(end.labelRewardStarNum!.string).toBe("0/9");
+  });
+
+  it("the reward box from the chest: a plain collect grants 1 diamond and 1 charge of each prop shown", async () => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    ArchiveSystem.localData.starsCollect = 6;
+    WalletSystem.init();
+    const props = () => {
+      const d = ArchiveSystem.localData;
+      return [d.recallNum, d.refreshNum, d.hintNum];
+    };
+    const before = props();
+    const grid = vi.spyOn(game.runner.engine.sys, "log");
+    winByTaps(game);
+    await endScreen(game);
+    await settleUntil(game.runner, () => !!TimeBoxLayerController.I?.isShowing);
+    const box = TimeBoxLayerController.I!;
+    expect(grid.mock.calls.some((c) => c[0] === "隐藏格子广告")).toBe(true);
+    game.runner.advance(5);
+    const kinds = box.items.map((it) => it.rewardType).sort();
+    expect(kinds).toEqual([0, 1, 2]);
+    tapNode(game, box.nodeCollect);
+    expect(WalletSystem.getDiamonds()).toBe(1);
+    expect(props()).toEqual(before.map((n) => n + 1));
+    grid.mockClear();
+    game.runner.advance(0.4);
+    expect(box.isShowing).toBe(false);
+    // The end screen is still up under it: its grid ad comes back.
+    expect(grid.mock.calls.some((c) => c[0] === "显示格子广告")).toBe(true);
+  });
+});
+
+describe("the lose screen", () => {
+  it("offers one revive by video: a video closed early gives nothing, a watched one returns three blocks", async () => {
+    game = await openGame(LEVELS, 4, { seed: 3 });
+    loseByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(0.5);
+    expect(end.nodeLoseArea!.active).toBe(true);
+    expect(end.nodeCanRevived!.active).toBe(true);
+    expect(end.nodeNoRevived!.active).toBe(false);
+    expect(end.labelLoseRevive!.string).toBe("复活");
+    const undo = ArchiveSystem.localData.recallNum;
+    const revive = child(end.nodeCanRevived!, "ButtonRevive");
+
+    videoClosedEarly();
+    tapNode(game, revive);
+    game.runner.advance(0.5);
+    expect(GamingSystem.gameOver).toBe(true);
+    expect(game.board.getRevivedTime()).toBe(0);
+    expect(end.isShowing).toBe(true);
+    expect(game.bar._blockCatched).toHaveLength(7);
+
+    vi.restoreAllMocks();
+    const left = game.board.getBlocksLeftNum();
+    tapNode(game, revive);
+    game.runner.advance(1.5);
+    expect(end.isShowing).toBe(false);
+    expect(GamingSystem.gameOver).toBe(false);
+    expect(game.board.getRevivedTime()).toBe(1);
+    expect(game.bar._blockCatched).toHaveLength(4);
+    expect(game.board.getBlocksLeftNum()).toBe(left);
+    expect(ArchiveSystem.localData.recallNum).toBe(undo);
+
+    // The second loss of the run: restart only.
+    loseByTaps(game);
+    await endScreen(game);
+    game.runner.advance(0.5);
+    expect(end.nodeCanRevived!.active).toBe(false);
+    expect(end.nodeNoRevived!.active).toBe(true);
+    expect(end.labelNoRevive!.string).toBe("重新开始");
+    const lives = ArchiveSystem.localData.lifeLeft;
+    let starts = 0;
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, () => starts++);
+    tapNode(game, child(end.nodeNoRevived!, "ButtonRestartOnly"));
+    game.runner.advance(0.6);
+    await settleUntil(game.runner, () => starts > 0);
+    expect(ArchiveSystem.localData.lifeLeft).toBe(lives - 1);
+    expect(GamingSystem.mapInfo?.level).toBe(4);
+    expect(GamingSystem.gameOver).toBe(false);
+  });
+
+  it("a loss records no stars and pays nothing", async () => {
+    game = await openGame(LEVELS, 4, { seed: 3 });
+    WalletSystem.init();
+    loseByTaps(game);
+    await endScreen(game);
+    game.runner.advance(1);
+    expect(WalletSystem.getCoins()).toBe(300);
+    expect(ArchiveSystem.getStarNum(4)).toBe(0);
+    expect(ArchiveSystem.localData.currentMaxLevel).toBe(1);
+    expect(ProgressController.I!.getStarsNum()).toBe(0);
+  });
+});
