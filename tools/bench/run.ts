@@ -11,6 +11,7 @@ import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
 import { benchLevelListHeadless } from "./levelList";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
+import { benchSoak } from "./soakRows";
 import { benchInitialJs } from "./webBuild";
 
 const root = resolve(".");
@@ -50,6 +51,7 @@ if (skipBrowser) {
   rows.push(...(await group("Chromium", () => benchBrowser(root, largest, { log }))));
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
+rows.push(...(await group("soak, 1,000 level runs", () => benchSoak())));
 
 const machine = {
   cpus: cpus().length,
