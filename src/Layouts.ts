@@ -1,10 +1,17 @@
 import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../engine";
 import { Constant } from "./Common/Constant";
+import { BOOK_ANIMAL_ITEM_PREFAB, BOOK_POCKET_ITEM_PREFAB } from "./Game/HandBookLayerController";
+import { ANIMAL_PREFAB } from "./Manager/TovaPocketManager";
+import { BookAnimalItem } from "./Prefabs/BookAnimalItem";
+import { BookPocketItemLayout } from "./Prefabs/BookPocketItem";
 import { DailyLayer } from "./Prefabs/DailyLayer";
 import { EndLayer } from "./Prefabs/EndLayer";
+import { HandBookLayer } from "./Prefabs/HandBookLayer";
 import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
+import { DECORATION_ITEM_PREFAB, PocketDecorationItemLayout } from "./Prefabs/PocketDecorationItem";
+import { POCKET_VIEWS, PocketAnimal } from "./Prefabs/PocketViews";
 import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
 import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
@@ -12,6 +19,8 @@ import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
 import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
+import { PocketScene } from "./Scenes/PocketScene";
+import { HANDBOOK_PREFAB } from "./Scenes/PocketSceneController";
 
 export type ScenePath = `Scenes/${string}`;
 export type PrefabPath = `Prefabs/${string}`;
@@ -20,6 +29,7 @@ export type PrefabPath = `Prefabs/${string}`;
 export const SCENES: Readonly<Record<ScenePath, SceneDef>> = {
   "Scenes/LoadingScene": LoadingScene,
   [Constant.SCENES_NAME.GameScene]: GameScene,
+  [Constant.SCENES_NAME.PocketScene]: PocketScene,
 };
 
 /** Every prefab of the game, by path. A new prefab is one line here. */
@@ -34,6 +44,12 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
   [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
   [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,
+  ...POCKET_VIEWS,
+  [ANIMAL_PREFAB]: PocketAnimal,
+  [DECORATION_ITEM_PREFAB]: PocketDecorationItemLayout,
+  [HANDBOOK_PREFAB]: HandBookLayer,
+  [BOOK_POCKET_ITEM_PREFAB]: BookPocketItemLayout,
+  [BOOK_ANIMAL_ITEM_PREFAB]: BookAnimalItem,
 };
 
 /** Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry. */

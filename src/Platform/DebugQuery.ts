@@ -1,6 +1,8 @@
 import { Engine, Label, type Node, Sprite } from "../../engine";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
+import { TovaPocketManager } from "../Manager/TovaPocketManager";
+import { PocketSceneController } from "../Scenes/PocketSceneController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -123,6 +125,30 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       music: engine.audio.isMusicPlaying(),
       effects: engine.audio.effectCount,
     }),
+    /** The suitcase scene: the suitcase shown, the open picker, the view's change buttons and animals. */
+    pocket: () => {
+      const scene = PocketSceneController.I;
+      const view = TovaPocketManager.I;
+      if (!scene?.isValid) return null;
+      const viewNode = view?.isValid ? view.node : null;
+      return {
+        pocketId: scene.pocketId,
+        picker: scene._picker?.key ?? null,
+        pickerEntries: scene.decoaration_block?.children.filter((c) => /^i\d$/.test(c.name)).length ?? 0,
+        changeButtons: (viewNode?.children ?? [])
+          .filter((c) => c.name.startsWith("decoration_change_") && !c.isDestroying)
+          .map((c) => c.name.slice("decoration_change_".length)),
+        guideHand: view?.hasGuideHand ?? false,
+        animals: Object.fromEntries(
+          Object.entries(view?.currentAnimalsInPlace ?? {}).map(([place, a]) => [
+            place,
+            { name: a.name, shown: (viewNode?.getChildByName(place)?.childrenCount ?? 0) > 0 },
+          ]),
+        ),
+        scale: viewNode?.scaleX ?? null,
+        tweening: viewNode ? (engine.tweens.countByTarget(viewNode) ?? 0) > 0 : false,
+      };
+    },
     frameTimes: () => frames.slice(),
     tickTimes: () => ticks.slice(),
     clearFrameTimes: () => {
