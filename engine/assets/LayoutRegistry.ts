@@ -112,6 +112,8 @@ interface Item {
 export class LayoutRegistry {
   private readonly prefabs = new Map<string, PrefabDef>();
   private readonly scenes = new Map<string, SceneDef>();
+  /** Counts scene loads; only the latest may run its scene. */
+  private sceneTicket = 0;
 
   constructor(private readonly fixedAssets: AssetManager | null = null) {}
 
@@ -179,13 +181,19 @@ export class LayoutRegistry {
     return settle(logged(p), onLoaded && ((err) => onLoaded(err)), `preload of ${path}`);
   }
 
-  /** Loads a scene's assets, builds it and runs it on the running engine. */
+  /**
+   * Loads a scene's assets, builds it and runs it on the running engine. Of loads that overlap, the
+   * one asked for last runs: an earlier one whose assets arrive later fails as superseded instead
+   * of replacing it.
+   */
   loadScene(path: string, cb?: LoadCallback<Scene>): Promise<Scene> {
     const def = this.scenes.get(path);
+    const ticket = ++this.sceneTicket;
     const loaded = def
       ? this.loadAssets(`scene "${path}"`, def, undefined)
       : Promise.reject(new Error(`unknown scene "${path}"`));
     const p = loaded.then(() => {
+      if (ticket !== this.sceneTicket) throw new Error(`scene "${path}": superseded by a later scene load`);
       const engine = Engine.current;
       if (!engine) throw new Error(`scene "${path}": no engine is running`);
       const scene = this.build(`scene "${path}"`, def!);

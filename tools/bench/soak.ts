@@ -2,7 +2,8 @@
 // the end screen's next; lost, revived, lost and replayed; restarted from the pause; home from the
 // pause; home from the end screen), and reports the heap after forced collection and the counts of
 // live engine objects after the tenth and the last run.
-// node --expose-gc --import tsx tools/bench/soak.ts [--runs N]; prints one JSON line.
+// node --expose-gc --import tsx tools/bench/soak.ts [--runs N]; prints one JSON line. SOAK_EVERY=N also
+// measures every N runs; SOAK_LOG=1 prints the game's log.
 import { join, resolve } from "node:path";
 import { getHeapSnapshot } from "node:v8";
 import { Component, type Node } from "../../engine";
@@ -99,7 +100,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
   const runner = new HeadlessRunner({ assetsRoot, platform: "browser", seed: 11, now: Date.UTC(2026, 0, 5, 9, 0, 0) });
   const engine = runner.engine;
   engine.sys.keepLog = false;
-  engine.sys.logSink = () => {};
+  engine.sys.logSink = process.env.SOAK_LOG ? (l) => console.error(l) : () => {};
   // The service is not part of the soak: every request is answered at once.
   engine.sys.http = async () => ({ status: 200, body: '{"code":0}', error: "" });
   EventEmitter.__resetForTests();
@@ -129,7 +130,10 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
       await new Promise((r) => setImmediate(r));
       runner.step(1);
     }
-    if (!cond()) throw new Error(`soak: ${what} did not happen within ${limitMs / 1000} s`);
+    if (!cond())
+      throw new Error(
+        `soak: ${what} did not happen within ${limitMs / 1000} s (scene ${engine.scene?.name}, level ${GamingSystem.mapInfo?.level}, won ${GamingSystem.gameComplete}, lost ${GamingSystem.gameOver}, end screen ${EndLayerController.I ? (EndLayerController.I.isShowing ? "up" : "hidden") : "none"})`,
+      );
   };
   const track = (p: Promise<unknown>) => {
     const s = { done: false };
