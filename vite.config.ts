@@ -1,5 +1,9 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import * as path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
+import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProject } from "./tools/hosts/project";
+import { loadHostSettings } from "./tools/hosts/settings";
 
 const WEB_ENTRY = "/src/main.ts";
 
@@ -12,25 +16,82 @@ function hostEntry(entry: string): Plugin {
   };
 }
 
+/** A mini-game build becomes the host's project folder: its configuration, bundles and subpackages, within the host's size limits. */
+function hostProject(id: MiniGameId, outDir: string, settings: ReturnType<typeof loadHostSettings>): Plugin {
+  let write = true;
+  return {
+    name: "quillomi-host-project",
+    apply: "build",
+    configResolved(c) {
+      write = c.build.write !== false;
+    },
+    closeBundle() {
+      // An in-memory build (tests) writes no project.
+      if (!write) return;
+      writeHostProject(id, outDir, "build/public/bundles", settings);
+      const { report, over } = checkSizes(id, packageSizes(outDir));
+      console.log(report);
+      if (over.length) throw new Error(`${id} build is over the host's limits: ${over.join("; ")}`);
+    },
+  };
+}
+
+/** The dev server serves the host builds of out/<host>/ to the host simulator under /hosts/<host>/. */
+function serveHostBuilds(): Plugin {
+  return {
+    name: "quillomi-serve-host-builds",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use("/hosts", (req, res, next) => {
+        const url = decodeURIComponent((req.url ?? "").split("?")[0] ?? "");
+        const m = /^\/(wechat|bytedance|oppo|vivo)\/(.+)$/.exec(url);
+        if (!m || m[2]!.split("/").some((s) => s === ".." || s.startsWith("."))) return next();
+        const file = path.resolve("out", m[1]!, m[2]!);
+        if (!existsSync(file) || !statSync(file).isFile()) return next();
+        const type = file.endsWith(".js")
+          ? "text/javascript"
+          : file.endsWith(".json")
+            ? "application/json"
+            : file.endsWith(".png")
+              ? "image/png"
+              : "application/octet-stream";
+        res.setHeader("Content-Type", type);
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
 // The asset builder lays the bundles out under build/public; Vite serves and copies them as they are.
 // Modes: "development" (npm run dev), "production" (npm run build, served by npm start), "e2e" (browser tests):
-// the web host into dist/ (e2e: build/e2e-dist/). A host id as the mode ("wechat", "bytedance", "oppo", "vivo",
-// "android", "ios", "web") builds that host's entry into out/<host>/.
+// the web host into dist/ (e2e: build/e2e-dist/), with the host simulator page sim/. A host id as the mode
+// ("wechat", "bytedance", "oppo", "vivo", "android", "ios", "web") builds that host's entry into out/<host>/;
+// a mini-game host as its project folder (QUILLOMI_HOST_OUT=<dir>: into <dir>/hosts/<host>/ for the simulator).
 export default defineConfig(({ mode }) => {
   const host = isHostId(mode) ? HOST_INFO[mode] : null;
+  const settings = loadHostSettings();
   // An app build for the simulated shell: under <dir>/app/<host>/ of a web build, sharing its bundles.
   const appOut = host && (host.id === "android" || host.id === "ios") ? process.env.QUILLOMI_APP_OUT : undefined;
+  const miniGame = host?.miniGame ? (host.id as MiniGameId) : null;
+  const simOut = miniGame ? process.env.QUILLOMI_HOST_OUT : undefined;
   const outDir = appOut
     ? `${appOut}/app/${host!.id}`
+    : simOut
+      ? `${simOut}/hosts/${host!.id}`
+      : host
+        ? host.build.outDir
+        : mode === "e2e"
+          ? "build/e2e-dist"
+          : "dist";
+  const plugins: Plugin[] = miniGame
+    ? [hostProject(miniGame, outDir, settings)]
     : host
-      ? host.build.outDir
-      : mode === "e2e"
-        ? "build/e2e-dist"
-        : "dist";
+      ? [hostEntry(host.build.entry)]
+      : [serveHostBuilds()];
   return {
-    base: appOut ? `/app/${host!.id}/` : "/",
-    publicDir: appOut ? false : "build/public",
-    plugins: host ? [hostEntry(host.build.entry)] : [],
+    base: appOut ? `/app/${host!.id}/` : miniGame ? "./" : "/",
+    publicDir: appOut || miniGame ? false : "build/public",
+    plugins,
     define: {
       // The game's service: the web build talks to the server that serves it (same origin).
       __SERVER_HOST__: JSON.stringify(process.env.QUILLOMI_SERVER_HOST ?? ""),
@@ -42,6 +103,8 @@ export default defineConfig(({ mode }) => {
           ? process.env.QUILLOMI_CLEAR_STORE === "1"
           : mode === "development",
       ),
+      // The mini-game hosts' ad ids (tools/hosts/settings.ts).
+      __HOST_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       outDir,
@@ -49,6 +112,20 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
+      // A mini-game runs one classic script, the host's entry.
+      ...(miniGame
+        ? {
+            lib: {
+              entry: host!.build.entry,
+              formats: ["iife" as const],
+              name: "quillomi",
+              fileName: () => HOST_PROJECTS[miniGame].entry,
+            },
+            minify: true,
+          }
+        : host
+          ? {}
+          : { rollupOptions: { input: { main: "index.html", sim: "sim/index.html" } } }),
     },
     server: { port: 5173 },
   };

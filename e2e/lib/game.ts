@@ -125,6 +125,30 @@ export async function nextPick(
   throw new Error("no uncovered block to tap");
 }
 
+export interface NodeInfo {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  active: boolean;
+}
+
+/** Waits until no block on the board moves (blocks returned by an undo or a revive have landed). */
+export async function settleBoard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as any;
+      const now = JSON.stringify(w.__quillomi.blocks().map((b: BlockInfo) => [Math.round(b.x), Math.round(b.y)]));
+      const same = now === w.__boardLast;
+      w.__boardLast = now;
+      return same;
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
 /** Plays by real taps until the run is decided. */
 export async function playOut(
   page: Page,
@@ -144,23 +168,15 @@ export async function playOut(
   }
 }
 
-export interface NodeInfo {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  active: boolean;
-}
-
-/** Waits until the named node is on screen (active and inside the viewport) and returns where it is. */
+/** Waits until a node of that name is on screen (active and inside the viewport) and returns where it is. */
 export async function visibleNode(page: Page, name: string): Promise<NodeInfo> {
   const handle = await page.waitForFunction(
     (n) => {
-      const info = (window as any).__quillomi.node(n);
-      if (!info?.active) return null;
-      const inside = info.x > 0 && info.y > 0 && info.x < window.innerWidth && info.y < window.innerHeight;
-      return inside ? info : null;
+      const all = ((window as any).__quillomi?.nodes(n) ?? []) as NodeInfo[];
+      for (const i of all) {
+        if (i.active && i.x > 0 && i.y > 0 && i.x < window.innerWidth && i.y < window.innerHeight) return i;
+      }
+      return null;
     },
     name,
     { timeout: WAIT_MS },

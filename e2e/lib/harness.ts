@@ -97,19 +97,18 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
 }
 
 /** GPU mode: "software" (no GPU), or "swiftshader" (GPU compositing and canvas on the software GL). */
-function gpuFlags(): string[] {
-  const mode = process.env.CHROMIUM_GPU ?? "software";
+function gpuFlags(mode = process.env.CHROMIUM_GPU ?? "software"): string[] {
   if (mode === "swiftshader")
     return ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"];
   return ["--disable-gpu"];
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(gpu?: "software" | "swiftshader"): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      ...gpuFlags(),
+      ...gpuFlags(gpu),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",

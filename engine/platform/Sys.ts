@@ -1,4 +1,5 @@
 import { fetchHttpClient, type HttpClient, type HttpResponse } from "./Http";
+import { normalizeLocale } from "./Locale";
 import { Random } from "./Random";
 import { type KeyValueStore, MemoryStore } from "./Store";
 
@@ -104,7 +105,8 @@ export function resetSys(
   if (init?.clock) sys.clock = init.clock;
   if (init?.http) sys.http = init.http;
   if (init?.platform) sys.platform = init.platform;
-  if (init?.locale) sys.locale = init.locale;
+  // Hosts give "zh_CN" and the like: the Intl functions take only the hyphened form.
+  if (init?.locale !== undefined) sys.locale = normalizeLocale(init.locale);
   if (init?.timeZone) sys.timeZone = init.timeZone;
   if (init?.seed !== undefined) sys.random.seed(init.seed);
   if (init?.quiet) {

@@ -158,6 +158,43 @@ describe("the win screen", () => {
   });
 });
 
+describe("three wins in a row", () => {
+  it("fill the star chest level by level and open the reward box at the ninth star", async () => {
+    const levels = { "1": EASY_LEVEL, "2": EASY_LEVEL, "3": EASY_LEVEL, "4": EASY_LEVEL, "5": EASY_LEVEL };
+    game = await openGame(levels, 2, { seed: 5 });
+    WalletSystem.init();
+    const seen: { level: number; stars: number; chest: number; max: number; coins: number }[] = [];
+    for (let run = 0; run < 3; run++) {
+      winByTaps(follow(game));
+      const end = await endScreen(game);
+      game.runner.advance(3);
+      const level = GamingSystem.mapInfo!.level;
+      seen.push({
+        level,
+        stars: ArchiveSystem.getStarNum(level),
+        chest: ArchiveSystem.localData.starsCollect,
+        max: ArchiveSystem.localData.currentMaxLevel,
+        coins: WalletSystem.getCoins(),
+      });
+      if (run === 2) break;
+      let starts = 0;
+      const count = () => starts++;
+      EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+      tapNode(game, child(end.node, "ButtonNext"));
+      game.runner.advance(0.3);
+      await settleUntil(game.runner, () => starts > 0);
+      EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+    }
+    expect(seen).toEqual([
+      { level: 2, stars: 3, chest: 3, max: 3, coins: 400 },
+      { level: 3, stars: 3, chest: 6, max: 4, coins: 500 },
+      { level: 4, stars: 3, chest: 0, max: 5, coins: 600 },
+    ]);
+    await settleUntil(game.runner, () => !!TimeBoxLayerController.I?.isShowing);
+    expect(TimeBoxLayerController.I?.isShowing).toBe(true);
+  });
+});
+
 describe("leaving the win screen", () => {
   it("next with no life left asks for lives, spends none and keeps the screen up", async () => {
     game = await openGame(LEVELS, 2, { seed: 5 });
