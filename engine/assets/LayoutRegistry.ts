@@ -112,8 +112,9 @@ interface Item {
 export class LayoutRegistry {
   private readonly prefabs = new Map<string, PrefabDef>();
   private readonly scenes = new Map<string, SceneDef>();
-  /** Counts scene loads; only the latest may run its scene. */
+  /** Counts scene loads, and the latest whose scene has run; an older one may not run after it. */
   private sceneTicket = 0;
+  private sceneRun = 0;
 
   constructor(private readonly fixedAssets: AssetManager | null = null) {}
 
@@ -182,9 +183,9 @@ export class LayoutRegistry {
   }
 
   /**
-   * Loads a scene's assets, builds it and runs it on the running engine. Of loads that overlap, the
-   * one asked for last runs: an earlier one whose assets arrive later fails as superseded instead
-   * of replacing it.
+   * Loads a scene's assets, builds it and runs it on the running engine. Loads run in the order
+   * they were asked for: one whose assets arrive after a later load has already run its scene fails
+   * as superseded instead of replacing that scene.
    */
   loadScene(path: string, cb?: LoadCallback<Scene>): Promise<Scene> {
     const def = this.scenes.get(path);
@@ -193,7 +194,8 @@ export class LayoutRegistry {
       ? this.loadAssets(`scene "${path}"`, def, undefined)
       : Promise.reject(new Error(`unknown scene "${path}"`));
     const p = loaded.then(() => {
-      if (ticket !== this.sceneTicket) throw new Error(`scene "${path}": superseded by a later scene load`);
+      if (ticket < this.sceneRun) throw new Error(`scene "${path}": superseded by a later scene load`);
+      this.sceneRun = ticket;
       const engine = Engine.current;
       if (!engine) throw new Error(`scene "${path}": no engine is running`);
       const scene = this.build(`scene "${path}"`, def!);

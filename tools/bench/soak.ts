@@ -172,6 +172,15 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
     return boardAfter(previous, `level ${level} starting`);
   };
 
+  /** Waits until a home scene runs and has settled (its own loads done), as a player would before the next tap. */
+  const goneHome = async (from: GamePlayController) => {
+    await until(() => !!engine.scene && GamePlayController.I !== from && engine.scene.name !== "GameScene", "home");
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setImmediate(r));
+      runner.step(1);
+    }
+  };
+
   /** The end-of-level screen, once it is up. */
   const endScreen = async (): Promise<EndLayerController> => {
     await until(() => !!EndLayerController.I?.isShowing, "the end-of-level screen opening");
@@ -262,7 +271,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
         begun = await boardAfter(board, "the next level starting");
       } else {
         end.backHome();
-        runner.advance(1);
+        await goneHome(board);
         outcomes.home++;
         level = next;
       }
@@ -290,7 +299,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
         outcomes.restarted++;
       } else {
         dialog?.onBackHome();
-        runner.advance(1);
+        await goneHome(board);
         outcomes.home++;
         level = next;
       }

@@ -139,7 +139,7 @@ describe("scenes", () => {
     runner.step(1);
   });
 
-  it("of two overlapping scene loads the later one runs, even when the earlier one's assets arrive last", async () => {
+  it("a scene load whose assets arrive after a later load has run its scene does not replace it", async () => {
     boot();
     // GameScene needs files read from disk; Empty needs none and is asked for afterwards.
     reg.registerScene("Scenes/Empty", { build: () => new Scene("Empty") });
