@@ -162,6 +162,12 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
           ]),
         ),
         scale: viewNode?.scaleX ?? null,
+        bg: scene.bg
+          ? "#" +
+            [scene.bg.color.r, scene.bg.color.g, scene.bg.color.b]
+              .map((v) => v.toString(16).padStart(2, "0").toUpperCase())
+              .join("")
+          : null,
         tweening: viewNode ? (engine.tweens.countByTarget(viewNode) ?? 0) > 0 : false,
       };
     },

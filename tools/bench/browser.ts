@@ -12,6 +12,8 @@ const FIRST_WHAT = "first frame of the loading scene, localhost";
 const FIRST_BUDGET = "≤ 1 s";
 const FLY_WHAT = "fly-in of the largest board, Chromium, 4× CPU throttling";
 const FIRST_RUNS = 5;
+const LIST_FPS_BUDGET = "≥ 58 fps mean";
+const LIST_MAX_BUDGET = "no frame over 33 ms";
 const FLY_RUNS = Number(process.env.BENCH_FLY_RUNS) > 0 ? Number(process.env.BENCH_FLY_RUNS) : 3;
 /** The board's fly-in: layer i leaves 70 ms × i after the first, flies 200 ms, and all rest 200 ms. */
 const LAYER_STEP_MS = 70;
@@ -249,7 +251,7 @@ async function listRows(browser: Browser, url: string, log: (s: string) => void)
     log(`level list fling at ${rate}×`);
     const r = await listFling(browser, url, rate).catch((e: unknown) => failure(e));
     if (typeof r === "string") {
-      rows.push(notAvailable(`${what}: mean`, FLY_FPS_BUDGET, r));
+      rows.push(notAvailable(`${what}: mean`, LIST_FPS_BUDGET, r));
       continue;
     }
     const mean = r.frames.reduce((a, b) => a + b, 0) / Math.max(1, r.frames.length);
@@ -270,7 +272,7 @@ async function listRows(browser: Browser, url: string, log: (s: string) => void)
         `${r.frames.filter((f) => f > 33).length} over 33 ms; engine script median ${fmt(median(r.ticks), 2)} ms a frame; ` +
         `${r.pool} item nodes`,
     });
-    if (budgeted) rows.push(measured(`${what}: longest frame`, longest, "ms", FLY_MAX_BUDGET, longest <= 33, 1));
+    if (budgeted) rows.push(measured(`${what}: longest frame`, longest, "ms", LIST_MAX_BUDGET, longest <= 33, 1));
   }
   return rows;
 }

@@ -11,6 +11,7 @@ import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
 import { benchLevelListHeadless } from "./levelList";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
+import { benchService } from "./service";
 import { benchSoak } from "./soakRows";
 import { benchInitialJs } from "./webBuild";
 
@@ -52,6 +53,11 @@ if (skipBrowser) {
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
 rows.push(...(await group("soak, 1,000 level runs", () => benchSoak())));
+if (process.argv.includes("--no-service")) {
+  rows.push(notAvailable("service rows", "—", "skipped (--no-service)"));
+} else {
+  rows.push(...(await group("service ingestion (loopback)", () => benchService())));
+}
 
 const machine = {
   cpus: cpus().length,
