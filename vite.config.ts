@@ -1,7 +1,15 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:net";
+import * as path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
+import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProject } from "./tools/hosts/project";
+import { loadHostSettings } from "./tools/hosts/settings";
 
 const WEB_ENTRY = "/src/main.ts";
+/** Paths the game's own service answers; the dev server hands them on to it. */
+const SERVICE_PATHS = ["/events", "/lumo", "/gate", "/admin"];
 
 /** A host build loads its host's entry in place of the web entry. */
 function hostEntry(entry: string): Plugin {
@@ -12,25 +20,134 @@ function hostEntry(entry: string): Plugin {
   };
 }
 
+/** A mini-game build becomes the host's project folder: its configuration, bundles and subpackages, within the host's size limits. */
+function hostProject(id: MiniGameId, outDir: string, settings: ReturnType<typeof loadHostSettings>): Plugin {
+  let write = true;
+  return {
+    name: "quillomi-host-project",
+    apply: "build",
+    configResolved(c) {
+      write = c.build.write !== false;
+    },
+    closeBundle() {
+      // An in-memory build (tests) writes no project.
+      if (!write) return;
+      writeHostProject(id, outDir, "build/public/bundles", settings);
+      const { report, over } = checkSizes(id, packageSizes(outDir));
+      console.log(report);
+      if (over.length) throw new Error(`${id} build is over the host's limits: ${over.join("; ")}`);
+    },
+  };
+}
+
+/** The dev server serves the host builds of out/<host>/ to the host simulator under /hosts/<host>/. */
+function serveHostBuilds(): Plugin {
+  return {
+    name: "quillomi-serve-host-builds",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use("/hosts", (req, res, next) => {
+        const url = decodeURIComponent((req.url ?? "").split("?")[0] ?? "");
+        const m = /^\/(wechat|bytedance|oppo|vivo)\/(.+)$/.exec(url);
+        if (!m || m[2]!.split("/").some((s) => s === ".." || s.startsWith("."))) return next();
+        const file = path.resolve("out", m[1]!, m[2]!);
+        if (!existsSync(file) || !statSync(file).isFile()) return next();
+        const type = file.endsWith(".js")
+          ? "text/javascript"
+          : file.endsWith(".json")
+            ? "application/json"
+            : file.endsWith(".png")
+              ? "image/png"
+              : "application/octet-stream";
+        res.setHeader("Content-Type", type);
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === "object" && a ? a.port : 0));
+    });
+  });
+}
+
+/** Starts the project's service beside the dev server and waits until it answers. */
+async function startService(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: "build/dev-service",
+      DIST_DIR: ".",
+      LOG_LEVEL: "warn",
+      // It stops when this process goes, however it goes: its stdin closes.
+      QUILLOMI_EXIT_WITH_PARENT: "1",
+    },
+    stdio: ["pipe", "inherit", "inherit"],
+  });
+  process.once("exit", () => child.kill("SIGTERM"));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150 && child.exitCode === null; i++) {
+    const up = await fetch(`${url}/gate/pocket/conf`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, child };
+}
+
+function serviceBeside(child: ChildProcess): Plugin {
+  return {
+    name: "quillomi-service",
+    configureServer(server) {
+      server.httpServer?.once("close", () => child.kill("SIGTERM"));
+    },
+  };
+}
+
 // The asset builder lays the bundles out under build/public; Vite serves and copies them as they are.
 // Modes: "development" (npm run dev), "production" (npm run build, served by npm start), "e2e" (browser tests):
-// the web host into dist/ (e2e: build/e2e-dist/). A host id as the mode ("wechat", "bytedance", "oppo", "vivo",
-// "android", "ios", "web") builds that host's entry into out/<host>/.
-export default defineConfig(({ mode }) => {
+// the web host into dist/ (e2e: build/e2e-dist/), with the host simulator page sim/. A host id as the mode
+// ("wechat", "bytedance", "oppo", "vivo", "android", "ios", "web") builds that host's entry into out/<host>/;
+// a mini-game host as its project folder (QUILLOMI_HOST_OUT=<dir>: into <dir>/hosts/<host>/ for the simulator).
+export default defineConfig(async ({ mode, command, isPreview }) => {
   const host = isHostId(mode) ? HOST_INFO[mode] : null;
+  const settings = loadHostSettings();
   // An app build for the simulated shell: under <dir>/app/<host>/ of a web build, sharing its bundles.
   const appOut = host && (host.id === "android" || host.id === "ios") ? process.env.QUILLOMI_APP_OUT : undefined;
+  const miniGame = host?.miniGame ? (host.id as MiniGameId) : null;
+  const simOut = miniGame ? process.env.QUILLOMI_HOST_OUT : undefined;
   const outDir = appOut
     ? `${appOut}/app/${host!.id}`
+    : simOut
+      ? `${simOut}/hosts/${host!.id}`
+      : host
+        ? host.build.outDir
+        : mode === "e2e"
+          ? "build/e2e-dist"
+          : "dist";
+  // npm run dev: the service's paths go to a service started for this dev server.
+  const service = command === "serve" && !isPreview && !process.env.VITEST ? await startService() : null;
+  const plugins: Plugin[] = miniGame
+    ? [hostProject(miniGame, outDir, settings)]
     : host
-      ? host.build.outDir
-      : mode === "e2e"
-        ? "build/e2e-dist"
-        : "dist";
+      ? [hostEntry(host.build.entry)]
+      : [serveHostBuilds()];
+  if (service) plugins.push(serviceBeside(service.child));
   return {
-    base: appOut ? `/app/${host!.id}/` : "/",
-    publicDir: appOut ? false : "build/public",
-    plugins: host ? [hostEntry(host.build.entry)] : [],
+    base: appOut ? `/app/${host!.id}/` : miniGame ? "./" : "/",
+    publicDir: appOut || miniGame ? (false as const) : "build/public",
+    plugins,
     define: {
       // The game's service: the web build talks to the server that serves it (same origin).
       __SERVER_HOST__: JSON.stringify(process.env.QUILLOMI_SERVER_HOST ?? ""),
@@ -42,6 +159,8 @@ export default defineConfig(({ mode }) => {
           ? process.env.QUILLOMI_CLEAR_STORE === "1"
           : mode === "development",
       ),
+      // The mini-game hosts' ad ids (tools/hosts/settings.ts).
+      __HOST_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       outDir,
@@ -49,7 +168,24 @@ export default defineConfig(({ mode }) => {
       target: "es2020",
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
+      // A mini-game runs one classic script, the host's entry.
+      ...(miniGame
+        ? {
+            lib: {
+              entry: host!.build.entry,
+              formats: ["iife" as const],
+              name: "quillomi",
+              fileName: () => HOST_PROJECTS[miniGame].entry,
+            },
+            minify: true,
+          }
+        : host
+          ? {}
+          : { rollupOptions: { input: { main: "index.html", sim: "sim/index.html" } } }),
     },
-    server: { port: 5173 },
+    server: {
+      port: 5173,
+      proxy: service ? Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: service.url }])) : undefined,
+    },
   };
 });

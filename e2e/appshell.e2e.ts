@@ -139,7 +139,12 @@ test("iOS: a minor's ID outside the permitted hour shows the under-18 notice, wh
 });
 
 test("iOS: a stored minor inside the permitted hour plays", async () => {
-  const { page, frame } = await shell("ios", { country: "CN", clock: SATURDAY_2030 }, { age: "12" });
+  // A player with a suitcase begun goes straight into the level (a new one would meet the frog first).
+  const { page, frame } = await shell(
+    "ios",
+    { country: "CN", clock: SATURDAY_2030 },
+    { age: "12", "lumo.user.id": "e2e", e2e_pocket1_keya_skin: "0" },
+  );
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
     timeout: WAIT_MS,
   });
@@ -165,6 +170,12 @@ test("Android: an empty prop is refilled by a video watched to the end, with its
       }),
     },
   );
+  // Android always opens on the main scene; its start button plays the current level.
+  await frame.waitForFunction(() => (window as any).__quillomi.sceneName() === "MainScene", undefined, {
+    timeout: WAIT_MS,
+  });
+  await page.waitForTimeout(600);
+  await tap(page, frame, "start_btn");
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
     timeout: WAIT_MS,
   });

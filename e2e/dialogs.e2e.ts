@@ -68,7 +68,7 @@ test("the pause dialog holds a flight; restart from it spends one life and deals
 
   // A block, then pause at once: what is in the air stays there while the dialog is open.
   const open = (await q.blocks(page)).find((b) => b.available)!;
-  await page.touchscreen.tap(open.x, open.y);
+  await tapBlock(page, open);
   await tapNode(page, "pause_btn");
   await page.waitForFunction(() => (window as any).__quillomi.state().isPause === true, undefined, {
     timeout: WAIT_MS,
@@ -85,7 +85,8 @@ test("the pause dialog holds a flight; restart from it spends one life and deals
     ([n, all]) => {
       const s = (window as any).__quillomi;
       const st = s.state();
-      return st.lifeLeft === n && st.started && st.blocksLeft === all && s.bar().length === 0;
+      // A block was taken before: a full board is the new run's.
+      return st.lifeLeft === n && st.started && s.blocks().length === all && s.bar().length === 0;
     },
     [lives - 1, total],
     { timeout: WAIT_MS },

@@ -36,6 +36,7 @@ export { Touch } from "./input/Touch";
 export { base64Decode, base64DecodeText, base64Encode, base64EncodeText } from "./platform/Base64";
 export type { HttpClient, HttpRequest, HttpResponse } from "./platform/Http";
 export { fetchHttpClient } from "./platform/Http";
+export { FALLBACK_LOCALE, normalizeLocale } from "./platform/Locale";
 export { Random } from "./platform/Random";
 export type { KeyValueStore } from "./platform/Store";
 export { MemoryStore } from "./platform/Store";

@@ -1,17 +1,30 @@
 import { type LayoutRegistry, layouts, type PrefabDef, type SceneDef } from "../engine";
 import { Constant } from "./Common/Constant";
+import { BOOK_ANIMAL_ITEM_PREFAB, BOOK_POCKET_ITEM_PREFAB } from "./Game/HandBookLayerController";
+import { ANIMAL_PREFAB } from "./Manager/TovaPocketManager";
+import { BookAnimalItem } from "./Prefabs/BookAnimalItem";
+import { BookPocketItemLayout } from "./Prefabs/BookPocketItem";
 import { DailyLayer } from "./Prefabs/DailyLayer";
 import { EndLayer } from "./Prefabs/EndLayer";
+import { HandBookLayer } from "./Prefabs/HandBookLayer";
 import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
+import { LackOfLife } from "./Prefabs/LackOfLife";
+import { LEVEL_BUTTON_PREFAB, LevelButton } from "./Prefabs/LevelButton";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
+import { DECORATION_ITEM_PREFAB, PocketDecorationItemLayout } from "./Prefabs/PocketDecorationItem";
+import { POCKET_VIEWS, PocketAnimal } from "./Prefabs/PocketViews";
 import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
 import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
+import { TILI_NUM_PREFAB, TiliNum } from "./Prefabs/TiliNum";
 import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
+import { MainScene } from "./Scenes/MainScene";
+import { PocketScene } from "./Scenes/PocketScene";
+import { HANDBOOK_PREFAB } from "./Scenes/PocketSceneController";
 
 export type ScenePath = `Scenes/${string}`;
 export type PrefabPath = `Prefabs/${string}`;
@@ -20,6 +33,8 @@ export type PrefabPath = `Prefabs/${string}`;
 export const SCENES: Readonly<Record<ScenePath, SceneDef>> = {
   "Scenes/LoadingScene": LoadingScene,
   [Constant.SCENES_NAME.GameScene]: GameScene,
+  [Constant.SCENES_NAME.MainScen]: MainScene,
+  [Constant.SCENES_NAME.PocketScene]: PocketScene,
 };
 
 /** Every prefab of the game, by path. A new prefab is one line here. */
@@ -27,6 +42,9 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
   [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.LackOfLife]: LackOfLife,
+  [LEVEL_BUTTON_PREFAB]: LevelButton,
+  [TILI_NUM_PREFAB]: TiliNum,
   [Constant.PREFABS_NAME.EndLayer]: EndLayer,
   [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
   [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,
@@ -34,6 +52,12 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
   [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
   [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,
+  ...POCKET_VIEWS,
+  [ANIMAL_PREFAB]: PocketAnimal,
+  [DECORATION_ITEM_PREFAB]: PocketDecorationItemLayout,
+  [HANDBOOK_PREFAB]: HandBookLayer,
+  [BOOK_POCKET_ITEM_PREFAB]: BookPocketItemLayout,
+  [BOOK_ANIMAL_ITEM_PREFAB]: BookAnimalItem,
 };
 
 /** Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry. */

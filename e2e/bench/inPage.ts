@@ -79,3 +79,37 @@ export function windowDeltas(windowMs: number): string {
 export function startLevelScript(level: number): string {
   return `(() => { window.__benchFrames.rearm(); window.__quillomi.startLevel(${level}); })()`;
 }
+
+/**
+ * Records every requestAnimationFrame time in window.__benchFly, with the time of the first frame
+ * that shows the game scene (`sceneAt`) and of the first frame after every layer is in (`inAt`).
+ */
+export const FLY_RECORDER = `(() => {
+  const rec = { times: [], sceneAt: -1, inAt: -1 };
+  window.__benchFly = rec;
+  const tick = (t) => {
+    if (rec.times.length < 100000) rec.times.push(t);
+    const q = window.__quillomi;
+    const s = q && q.ready ? q.state() : null;
+    if (s && rec.sceneAt < 0 && typeof s.scene === "string" && s.scene.indexOf("GameScene") >= 0) rec.sceneAt = t;
+    if (s && rec.sceneAt >= 0 && rec.inAt < 0 && s.started) rec.inAt = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** True once the recorder saw the game scene come and every layer land. */
+export const FLY_DONE = `(() => { const r = window.__benchFly; return !!r && r.inAt >= 0; })()`;
+
+/** The window's frame times and the engine's script time per tick in it, and the canvas pixel ratio. */
+export const FLY_RESULT = `(() => {
+  const r = window.__benchFly;
+  const times = r.times.filter((x) => x >= r.sceneAt && x <= r.inAt);
+  const q = window.__quillomi;
+  const canvas = document.querySelector("canvas");
+  return {
+    times,
+    scripts: q.tickTimesBetween(r.sceneAt, r.inAt),
+    ratio: canvas ? canvas.width / innerWidth : 1,
+  };
+})()`;

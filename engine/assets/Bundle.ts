@@ -203,7 +203,7 @@ export class Bundle {
       case "audio": {
         const audio = this.source.audio;
         if (!audio) throw new Error("no audio backend to decode with");
-        const data = await audio.decode(await files.readBytes(file), e.path);
+        const data = await audio.decode(await files.readBytes(file), e.path, file);
         return new AudioClip(e.path, data);
       }
     }

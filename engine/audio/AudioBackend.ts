@@ -11,8 +11,8 @@ export interface AudioClipData {
  * The optional members may be left out; the audio engine then falls back as documented.
  */
 export interface AudioBackend {
-  /** Rejects when the bytes cannot be decoded. */
-  decode(bytes: Uint8Array, name: string): Promise<AudioClipData>;
+  /** Rejects when the bytes cannot be decoded. `file` is the clip's file under the bundles' folder. */
+  decode(bytes: Uint8Array, name: string, file?: string): Promise<AudioClipData>;
   /** Starts a sound; returns an id. Volume is 0 to 1. */
   play(clip: AudioClipData, loop: boolean, volume: number): number;
   /** Stops a sound; an unknown or finished id is ignored. */

@@ -118,6 +118,11 @@ export class CollisionManager {
     return n;
   }
 
+  /** Colliders the manager still holds, taking part or not (a leak shows here). */
+  get heldCount(): number {
+    return this.list.length + this.pending.length;
+  }
+
   get contactCount(): number {
     return this.contacts.length;
   }

@@ -61,6 +61,13 @@ export class EventTarget<E extends EventArgs<E> = AnyEvents> {
     for (const type of [...this._listeners.keys()]) this.off(type as EventName<E>, undefined, target);
   }
 
+  /** Live subscriptions over every event. */
+  get listenerCount(): number {
+    let n = 0;
+    for (const list of this._listeners?.values() ?? []) for (const e of list) if (!e.removed) n++;
+    return n;
+  }
+
   hasListener(type: EventName<E>): boolean {
     return (this._listeners?.get(type)?.length ?? 0) > 0;
   }

@@ -50,6 +50,9 @@ function listens(n: Node): boolean {
  *   the next frame, so colliders that follow the finger see where it was before it lifts.
  * - The manager itself emits "touchstart"/"touchmove"/"touchend"/"touchcancel" with the Touch
  *   for every touch, before the nodes get it.
+ * - A node whose time stands still (paused) takes no input: no touch starts on it (the search goes
+ *   on below), it gets no move, and a touch it holds that ends while it is paused ends as a cancel,
+ *   so a finger lifted over paused play clicks and collects nothing.
  */
 export class InputManager extends EventTarget {
   private queue: RawTouch[] = [];
@@ -159,14 +162,19 @@ export class InputManager extends EventTarget {
     for (let i = 0; i < a.owners.length; i++) {
       const owner = a.owners[i];
       if (!owner.isValid || !owner.activeInHierarchy) continue;
-      const ev = new EventTouch(type, a.touch, owner, touches[i]);
+      let kind = type;
+      if (owner.timeScaleInHierarchy === 0) {
+        if (type === "touchmove") continue;
+        if (type === "touchend") kind = "touchcancel";
+      }
+      const ev = new EventTouch(kind, a.touch, owner, touches[i]);
       for (let n: Node | null = owner; n; n = n.parent) {
         if (!n.activeInHierarchy || seen.has(n)) break;
-        if (n.hasListener(type)) {
+        if (n.hasListener(kind)) {
           seen.add(n);
           ev.currentTarget = n;
           const node = n;
-          this.guard(() => node.emit(type, ev));
+          this.guard(() => node.emit(kind, ev));
         }
         if (ev.propagationStopped) break;
       }
@@ -188,7 +196,13 @@ export class InputManager extends EventTarget {
     if (mask?.enabledInHierarchy && !mask.contains(this.point.x, this.point.y)) return false;
     const kids = node.sortedChildren();
     for (let i = kids.length - 1; i >= 0; i--) if (this.visit(kids[i], out)) return true;
-    if (node.width > 0 && node.height > 0 && listens(node) && node.hitTest(this.point)) {
+    if (
+      node.width > 0 &&
+      node.height > 0 &&
+      listens(node) &&
+      node.timeScaleInHierarchy > 0 &&
+      node.hitTest(this.point)
+    ) {
       out.push(node);
       if (node.userData.touchPassThrough !== true) return true;
     }

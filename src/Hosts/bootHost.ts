@@ -1,4 +1,5 @@
 import { Engine, layouts, sys } from "../../engine";
+import { LumoSDK } from "../Common/LumoSDK";
 import { registerLayouts } from "../Layouts";
 import { installDebugQuery } from "../Platform/DebugQuery";
 import { PlatformSystem } from "../Platform/PlatformSystem";
@@ -15,13 +16,19 @@ export function bootHost(host: HostDescriptor, opts: HostBackendOptions = {}): E
   registerLayouts();
   const engine = new Engine(host.backend(opts));
   PlatformSystem.install(host.adapter());
+  // The toolkit's host hooks: remote pictures through the engine, the share sheet where the host has one.
+  LumoSDK.Net.setImageLoader((url, done) => {
+    engine.assets.loadRemote(url).then(
+      (img) => done(null, img),
+      (e: unknown) => done(e),
+    );
+  });
+  LumoSDK.INTEGRATED.setHostShare(host.share?.() ?? null);
   if (engine.sys.platform !== host.runtime && !host.alsoRuntimes.includes(engine.sys.platform)) {
     sys.log(`### host ${host.id} runs on the ${engine.sys.platform} backend until its own is built`);
   }
   // Test and debug builds only: production builds drop it.
-  if (__DEBUG_QUERY__ && typeof window !== "undefined") {
-    installDebugQuery(engine, window as unknown as Record<string, unknown>);
-  }
+  if (__DEBUG_QUERY__) installDebugQuery(engine, globalThis as unknown as Record<string, unknown>);
   engine.start();
   layouts.loadScene(FIRST_SCENE, (err) => {
     if (err) sys.log("### 加载场景失败:", err.message);

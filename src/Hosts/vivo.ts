@@ -1,4 +1,5 @@
-import { bootHost, pageCanvas } from "./bootHost";
+import { bootHost } from "./bootHost";
 import { HOSTS } from "./Hosts";
 
-bootHost(HOSTS.vivo, { canvas: pageCanvas() });
+// A mini-game has no page: the backend takes the host's own canvas.
+bootHost(HOSTS.vivo, {});

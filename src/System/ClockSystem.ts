@@ -1,4 +1,4 @@
-import { sys } from "../../engine";
+import { normalizeLocale, sys } from "../../engine";
 import { ArchiveSystem } from "./ArchiveSystem";
 
 /** The high-water mark is stored when it has moved on by this much (a restart forgets less). */
@@ -58,7 +58,14 @@ export class ClockSystemClass {
 
   /** Today's local date text of the guarded time, as the daily markers store it. */
   today(): string {
-    return new Date(this.now()).toLocaleDateString(sys.locale, { timeZone: sys.timeZone });
+    const date = new Date(this.now());
+    try {
+      return date.toLocaleDateString(normalizeLocale(sys.locale), { timeZone: sys.timeZone });
+    } catch (e) {
+      // A time zone the device's Intl does not know: the device's own zone.
+      sys.log("### today: " + (e instanceof Error ? e.message : String(e)));
+      return date.toLocaleDateString(normalizeLocale(sys.locale));
+    }
   }
 
   /**

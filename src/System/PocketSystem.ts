@@ -1,6 +1,7 @@
 import { sys } from "../../engine";
 import { LumoSDK } from "../Common/LumoSDK";
 import { Numbers } from "../Common/Numbers";
+import { PocketData } from "../Common/PocketData";
 import { SavedText } from "../Common/SavedText";
 
 const anyText = () => true;
@@ -22,6 +23,9 @@ function writeNumber(key: string, n: number, what: string): void {
   }
   SavedText.write(key, String(Numbers.clamp(Math.trunc(n))));
 }
+
+/** How many variants every slot has. */
+const VARIANT_COUNT = 3;
 
 /**
  * The player's decorating progress. Keeps nothing in memory: every operation reads or writes
@@ -82,13 +86,32 @@ export class PocketSystemClass {
     writeNumber(this.__bgKey(), index, "background");
   }
 
-  /** The variant the slot shows; -1 when the slot was never decorated. */
+  /**
+   * The variant the slot shows; -1 when the slot was never decorated. A record of a suitcase or
+   * slot the catalogue lacks, a variant outside 0 to 2 or a text that is no number reads as -1.
+   */
   getItemSkin(id: string | number, slot: string): number {
-    return readNumber(this.__skinKey(id, slot), -1);
+    const key = this.__skinKey(id, slot);
+    const v = readNumber(key, -1);
+    if (v === -1) return -1;
+    if (!PocketData.getPocket(id)?.decoration[slot]) {
+      sys.log("### 装饰记录无对应的行李箱或位置: " + key + "=" + v);
+      return -1;
+    }
+    if (!Number.isInteger(v) || v < 0 || v >= VARIANT_COUNT) {
+      sys.log("### 装饰记录无效, 视为未装饰: " + key + "=" + v);
+      return -1;
+    }
+    return v;
   }
 
   setItemSkin(id: string | number, slot: string, variant: number): void {
-    writeNumber(this.__skinKey(id, slot), variant, "variant");
+    const v = Math.trunc(variant);
+    if (!(v >= 0 && v < VARIANT_COUNT)) {
+      sys.log("### 装饰序号无效, 未保存: " + String(id) + "/" + slot + "=" + variant);
+      return;
+    }
+    writeNumber(this.__skinKey(id, slot), v, "variant");
   }
 
   /** The stored unlock time of the variant, or null while locked. */
@@ -98,6 +121,17 @@ export class PocketSystemClass {
 
   unlockItemSkin(id: string | number, slot: string, variant: number): void {
     SavedText.write(this.__variantKey(id, slot, variant), String(sys.now()));
+  }
+
+  /** Undoes an unlock whose purchase did not complete. */
+  relockItemSkin(id: string | number, slot: string, variant: number): void {
+    SavedText.remove(this.__variantKey(id, slot, variant));
+  }
+
+  /** Puts a slot's choice back to what it was before a purchase that did not complete (-1: none). */
+  restoreItemSkin(id: string | number, slot: string, variant: number): void {
+    if (variant < 0) SavedText.remove(this.__skinKey(id, slot));
+    else this.setItemSkin(id, slot, variant);
   }
 
   getDialogueIdx(): number {

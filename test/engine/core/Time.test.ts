@@ -7,6 +7,7 @@ import { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
 import { Scheduler } from "../../../engine/core/Scheduler";
 import { ProcessOwner } from "../../../engine/core/Time";
+import { HeadlessTouch } from "../../../engine/input/HeadlessTouch";
 import { sys } from "../../../engine/platform/Sys";
 import { tween } from "../../../engine/tween/Tween";
 import { Button } from "../../../engine/ui/Button";
@@ -397,5 +398,49 @@ describe("the collision pass on paused time", () => {
     finger.enabled = false;
     r.step(1);
     expect(log.sort()).toEqual(["exit block<-finger", "exit finger<-block"]);
+  });
+});
+
+describe("input over paused time", () => {
+  function button(parent: Node, name: string, x: number): { node: Node; clicks: string[] } {
+    const n = child(parent, name);
+    n.setContentSize(100, 100);
+    n.setPosition(x, 0);
+    const clicks: string[] = [];
+    n.addComponent(Button).onClick(() => clicks.push(name));
+    return { node: n, clicks };
+  }
+
+  function at(n: Node): { x: number; y: number } {
+    return n.convertToWorldSpaceAR({ x: 0, y: 0 });
+  }
+
+  it("a finger lifted over paused play clicks nothing; play's buttons take no touch while paused; a dialog's do", () => {
+    const { r, scene } = boot();
+    const play = child(scene.canvas, "play");
+    const dialog = child(scene.canvas, "dialog");
+    dialog.ownClock = true;
+    const hint = button(play, "hint", -200);
+    const ok = button(dialog, "ok", 200);
+    const touch = new HeadlessTouch(r);
+    const h = at(hint.node);
+    touch.down(0, h.x, h.y);
+    r.step(1);
+    const hold = play.pause();
+    touch.up(0, h.x, h.y);
+    r.step(1);
+    touch.tap(h.x, h.y, 1);
+    r.step(2);
+    const o = at(ok.node);
+    touch.tap(o.x, o.y, 2);
+    r.step(2);
+    expect([hint.clicks, ok.clicks]).toEqual([[], ["ok"]]);
+    // The press let go: the zoom went back.
+    r.step(10);
+    expect(hint.node.scale).toBeCloseTo(1, 9);
+    hold.resume();
+    touch.tap(h.x, h.y, 3);
+    r.step(2);
+    expect(hint.clicks).toEqual(["hint"]);
   });
 });

@@ -4,6 +4,9 @@ import { EndLayerController } from "../../../src/Game/EndLayerController";
 import { ProgressController } from "../../../src/Game/ProgressController";
 import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
+import { platformDefault } from "../../../src/Platform/PlatformDefault";
+import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
+import { CROSS_PROMOTION } from "../../../src/Prefabs/EndLayer";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
@@ -20,7 +23,7 @@ import {
   videoClosedEarly,
   winByTaps,
 } from "./endgame";
-import { settleUntil } from "./fixtures";
+import { logsWith, settleUntil } from "./fixtures";
 
 standInMainScene();
 
@@ -152,6 +155,100 @@ describe("the win screen", () => {
     expect(box.isShowing).toBe(false);
     // The end screen is still up under it: its grid ad comes back.
     expect(grid.mock.calls.some((c) => c[0] === "显示格子广告")).toBe(true);
+  });
+});
+
+describe("three wins in a row", () => {
+  it("fill the star chest level by level and open the reward box at the ninth star", async () => {
+    const levels = { "1": EASY_LEVEL, "2": EASY_LEVEL, "3": EASY_LEVEL, "4": EASY_LEVEL, "5": EASY_LEVEL };
+    game = await openGame(levels, 2, { seed: 5 });
+    WalletSystem.init();
+    const seen: { level: number; stars: number; chest: number; max: number; coins: number }[] = [];
+    for (let run = 0; run < 3; run++) {
+      winByTaps(follow(game));
+      const end = await endScreen(game);
+      game.runner.advance(3);
+      const level = GamingSystem.mapInfo!.level;
+      seen.push({
+        level,
+        stars: ArchiveSystem.getStarNum(level),
+        chest: ArchiveSystem.localData.starsCollect,
+        max: ArchiveSystem.localData.currentMaxLevel,
+        coins: WalletSystem.getCoins(),
+      });
+      if (run === 2) break;
+      let starts = 0;
+      const count = () => starts++;
+      EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+      tapNode(game, child(end.node, "ButtonNext"));
+      game.runner.advance(0.3);
+      await settleUntil(game.runner, () => starts > 0);
+      EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+    }
+    expect(seen).toEqual([
+      { level: 2, stars: 3, chest: 3, max: 3, coins: 400 },
+      { level: 3, stars: 3, chest: 6, max: 4, coins: 500 },
+      { level: 4, stars: 3, chest: 0, max: 5, coins: 600 },
+    ]);
+    await settleUntil(game.runner, () => !!TimeBoxLayerController.I?.isShowing);
+    expect(TimeBoxLayerController.I?.isShowing).toBe(true);
+  });
+});
+
+describe("leaving the win screen", () => {
+  it("next with no life left asks for lives, spends none and keeps the screen up", async () => {
+    game = await openGame(LEVELS, 2, { seed: 5 });
+    winByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(3);
+    ArchiveSystem.assign({ lifeLeft: 0, lifeRecoverStartTime: game.runner.engine.sys.now() });
+    const changes: number[] = [];
+    EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onSceneChanged, () => changes.push(1));
+    tapNode(game, child(end.node, "ButtonNext"));
+    game.runner.advance(1);
+    expect(logsWith(game.runner, "没体力了").length).toBe(1);
+    expect(changes).toEqual([]);
+    expect(ArchiveSystem.localData.lifeLeft).toBe(0);
+    expect(end.isShowing).toBe(true);
+  });
+
+  it("next past the last level goes to the main scene and spends no life", async () => {
+    game = await openGame({ "1": EASY_LEVEL, "2": EASY_LEVEL }, 2, { seed: 5 });
+    winByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(3);
+    const lives = ArchiveSystem.localData.lifeLeft;
+    tapNode(game, child(end.node, "ButtonNext"));
+    game.runner.advance(0.6);
+    await settleUntil(game.runner, () => game?.runner.engine.scene?.name === "MainScene");
+    expect(game.runner.engine.scene?.name).toBe("MainScene");
+    expect(ArchiveSystem.localData.lifeLeft).toBe(lives);
+  });
+
+  it("shows the cross promotion where the host can open other games, and opens the chosen one", async () => {
+    const opened: string[] = [];
+    const host = Object.create(platformDefault, {
+      opensMiniGames: { value: true },
+      navigateToMiniGame: { value: (id: string) => opened.push(id) },
+    });
+    CROSS_PROMOTION[0]!.appID = "wx-promo-1";
+    try {
+      game = await openGame(LEVELS, 2, { seed: 5 });
+      PlatformSystem.install(host);
+      winByTaps(game);
+      const end = await endScreen(game);
+      expect(end.nodeSkips!.active).toBe(true);
+      const [first, second] = end.nodeSkips!.children;
+      expect(first!.activeInHierarchy).toBe(true);
+      // An entry with no game stays hidden.
+      expect(second!.active).toBe(false);
+      tapNode(game, first);
+      expect(opened).toEqual(["wx-promo-1"]);
+    } finally {
+      CROSS_PROMOTION[0]!.appID = "";
+      EndLayerController.gridAdIsError = false;
+      PlatformSystem.__resetForTests();
+    }
   });
 });
 

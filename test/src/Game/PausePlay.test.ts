@@ -28,11 +28,11 @@ afterEach(() => {
 });
 
 /** A real tap on a node's centre: finger down, one frame, finger up, one frame. */
-function tapNode(g: Game, node: Node): void {
+function tapNode(g: Game, node: Node, id = 0): void {
   const p = node.convertToWorldSpaceAR({ x: 0, y: 0 });
-  g.touch.down(0, p.x, p.y);
+  g.touch.down(id, p.x, p.y);
   g.runner.step(1);
-  g.touch.up(0, p.x, p.y);
+  g.touch.up(id, p.x, p.y);
   g.runner.step(1);
 }
 
@@ -43,8 +43,8 @@ function sceneNode(g: Game, name: string): Node {
 }
 
 /** Taps the pause button and waits (without frames) until the dialog holds play. */
-async function openPause(g: Game): Promise<PauseLayerController> {
-  tapNode(g, sceneNode(g, "pause_btn"));
+async function openPause(g: Game, finger = 0): Promise<PauseLayerController> {
+  tapNode(g, sceneNode(g, "pause_btn"), finger);
   await until(g.runner, () => !!PauseLayerController.I?.node.activeInHierarchy && GamingSystem.isPause);
   return PauseLayerController.I!;
 }
@@ -96,6 +96,27 @@ describe("the pause dialog stops the run", () => {
     expect(GamingSystem.gameComplete).toBe(true);
     expect(s.end.mock.calls).toEqual([[true]]);
     expect(s.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it("a finger held on a block while a second one pauses collects nothing when it lifts", async () => {
+    const doc = { blockTypeNum: 2, map: [grid(3, 2)] };
+    game = await openGame({ "1": doc, "2": doc }, 2);
+    const g = game;
+    const block = g.board._existBlocks[0];
+    const p = block.node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    g.touch.down(0, p.x, p.y);
+    g.runner.step(2);
+    const pause = await openPause(g, 1);
+    g.touch.up(0, p.x, p.y);
+    g.runner.advance(1);
+    expect(block.isCollected).toBe(false);
+    expect(g.bar._blockCatched).toHaveLength(0);
+    tapNode(g, dialogButton(pause, "ButtonContinue"));
+    rest(g);
+    expect(block.node.scale).toBe(1);
+    tapBlock(g, block);
+    rest(g);
+    expect(g.bar._blockCatched).toEqual([block]);
   });
 
   it.each([

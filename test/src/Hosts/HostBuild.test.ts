@@ -26,8 +26,11 @@ describe("host builds", () => {
     expect(mods.some((m) => m.endsWith("/src/main.ts"))).toBe(false);
     // Host builds are release builds: no debug query.
     expect(mods.some((m) => m.endsWith("/src/Platform/DebugQuery.ts"))).toBe(false);
-    const html = oppo.output.find((o) => o.fileName === "index.html");
-    expect(html?.type === "asset" && String(html.source)).toMatch(/<script type="module" crossorigin src="\/assets\//);
+    // One classic script, the quick game's entry, and no page.
+    expect(oppo.output.map((o) => o.fileName)).toEqual(["main.js"]);
+    const main = oppo.output[0] as Rolldown.OutputChunk;
+    expect(main.code).not.toMatch(/^\s*(import|export)\s/m);
+    expect(mods.some((m) => m.endsWith("/engine/backends/minigame/MiniGameBackend.ts"))).toBe(true);
 
     const web = entryModules(await buildMode("production"));
     expect(web.some((m) => m.endsWith("/src/Hosts/web.ts"))).toBe(true);

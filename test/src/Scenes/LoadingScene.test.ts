@@ -24,7 +24,10 @@ import { WalletSystem } from "../../../src/System/WalletSystem";
 registerLayouts([
   "Scenes/LoadingScene",
   "Scenes/GameScene",
+  "Scenes/MainScene",
   "Prefabs/SingleBlock",
+  "Prefabs/LackOfLife",
+  "Prefabs/LevelButton",
   "Prefabs/PopVerifyID",
   "Prefabs/PopUnder18Notice",
 ]);
@@ -48,10 +51,18 @@ function returning(level = 2, lives = 5, extra: Record<string, unknown> = {}): M
 
 async function boot(
   store: MemoryStore,
-  opts: { platform?: RuntimePlatform; now?: number; clearOnUnknownHost?: boolean; http?: HttpClient } = {},
+  opts: {
+    platform?: RuntimePlatform;
+    now?: number;
+    clearOnUnknownHost?: boolean;
+    http?: HttpClient;
+    locale?: string;
+    rawLocale?: string;
+  } = {},
 ): Promise<HeadlessRunner> {
   runner = new HeadlessRunner({
     store,
+    ...(opts.locale !== undefined ? { locale: opts.locale } : {}),
     platform: opts.platform ?? "browser",
     now: opts.now ?? MONDAY_9AM,
     ...(opts.http ? { http: opts.http } : {}),
@@ -59,6 +70,8 @@ async function boot(
   });
   runner.engine.sys.keepLog = true;
   runner.engine.sys.logSink = () => {};
+  // A locale set past the backend, as it came from the host.
+  if (opts.rawLocale !== undefined) runner.engine.sys.locale = opts.rawLocale;
   for (const s of [
     ArchiveSystem,
     LifeSystem,
@@ -106,6 +119,22 @@ describe("the start sequence", () => {
     expect(fills[fills.length - 1]).toBe(1);
   });
 
+  it.each(["zh_CN", "en_US", "", "xx_Made-Up-Tag!!", "en_US.UTF-8"])(
+    "a host locale %j never stops the start: the day is written and the level starts",
+    async (tag) => {
+      for (const opts of [{ locale: tag, platform: "wechat" as const }, { rawLocale: tag }]) {
+        const r = await boot(returning(2, 5, { lastLoginData: "" }), opts);
+        const ok = await until(r, () => r.engine.scene?.name === "GameScene");
+        expect(ok).toBe(true);
+        expect(ArchiveSystem.localData.lastLoginData).not.toBe("");
+        // The backend's locale reaches the engine in the form Intl takes.
+        if (opts.locale !== undefined) expect(() => new Date(0).toLocaleDateString(r.engine.sys.locale)).not.toThrow();
+        r.dispose();
+        runner = null;
+      }
+    },
+  );
+
   it("writes the first-start stamp once and keeps it across starts", async () => {
     const store = returning();
     let r = await boot(store);
@@ -141,11 +170,12 @@ describe("the start sequence", () => {
     },
   );
 
-  it("lets a new player in even though this build has no suitcase scene yet", async () => {
+  it("takes a new player to the main scene while this build has no suitcase scene, spending nothing", async () => {
     const r = await boot(new MemoryStore());
-    const ok = await until(r, () => r.engine.scene?.name === "GameScene");
-    expect(ok).toBe(true);
-    expect(GamingSystem.mapInfo?.level).toBe(1);
+    await until(r, () => r.engine.scene?.name === "MainScene");
+    r.step(30);
+    expect(r.engine.scene?.name).toBe("MainScene");
+    expect(ArchiveSystem.localData.lifeLeft).toBe(5);
   });
 });
 

@@ -90,6 +90,27 @@ describe("PocketSystem", () => {
     expect(PocketSystem.getItemSkin(1, "a")).toBe(want);
   });
 
+  it.each([
+    // suitcase, slot, stored text
+    ["an unknown suitcase", "9", "a", "1"],
+    ["a slot the suitcase lacks", "1", "k", "1"],
+    ["a variant past the last", "1", "a", "3"],
+    ["a negative variant", "1", "a", "-2"],
+    ["text where a number belongs", "1", "a", "tent"],
+  ])("a decorating record of %s reads as never decorated, with a log line", (_what, id, slot, stored) => {
+    const s = resetSys({ store, clock, seed: 1, quiet: true, platform: "browser" });
+    store.setItem(P + "_pocket" + id + "_key" + slot + "_skin", stored);
+    expect(PocketSystem.getItemSkin(id, slot)).toBe(-1);
+    expect(s.logLines.some((l) => l.includes("###"))).toBe(true);
+  });
+
+  it("refuses to store a variant outside 0 to 2", () => {
+    PocketSystem.setItemSkin(1, "a", 1);
+    PocketSystem.setItemSkin(1, "a", 3);
+    PocketSystem.setItemSkin(1, "a", Number.NaN);
+    expect(store.getItem(P + "_pocket1_keya_skin")).toBe("1");
+  });
+
   it("reads corrupt numbers elsewhere as their defaults", () => {
     store.setItem(P + "_pocket_bg_skin", "blue");
     store.setItem(P + "_dialogue_idx", "{}");

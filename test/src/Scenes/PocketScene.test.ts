@@ -1,0 +1,490 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Node } from "../../../engine/core/Node";
+import { MemoryStore } from "../../../engine/platform/Store";
+import { Label } from "../../../engine/render/Label";
+import { Button } from "../../../engine/ui/Button";
+import { _POCKET_MAP } from "../../../src/Common/PocketData";
+import { DialogueController } from "../../../src/Game/DialogueController";
+import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
+import { ANIMAL_STAY_MS, CHANGE_BUTTON_PREFIX, fitAxis } from "../../../src/Manager/TovaPocketManager";
+import { PocketSystem } from "../../../src/System/PocketSystem";
+import { WalletSystem } from "../../../src/System/WalletSystem";
+import { openPocketScene, type PocketRun, player, USER } from "./pocketHarness";
+
+let run: PocketRun | null = null;
+afterEach(() => {
+  run?.dispose();
+  run = null;
+});
+
+async function open(store = player()): Promise<PocketRun> {
+  run = await openPocketScene(store);
+  return run;
+}
+
+function click(r: PocketRun, name: string, parent?: Node | null): void {
+  const n = parent ? parent.getChildByName(name) : r.find(name);
+  expect(n?.activeInHierarchy, `${name} is on screen`).toBe(true);
+  n!.getComponent(Button)!.click();
+}
+
+function changeButtons(r: PocketRun): string[] {
+  return r
+    .view()
+    .node.children.filter((c) => c.name.startsWith(CHANGE_BUTTON_PREFIX) && !c.isDestroying)
+    .map((c) => c.name.slice(CHANGE_BUTTON_PREFIX.length));
+}
+
+/** Opens the picker of a slot through its change button, waiting for the three entries. */
+async function openPicker(r: PocketRun, key: string): Promise<Node> {
+  r.view().addChangeButton(key);
+  const block = r.scene.decoaration_block!;
+  await r.until(() => block.active && !!block.getChildByName("i2") && r.scene._picker?.key === key, "picker " + key);
+  return block;
+}
+
+/** The coin shortage dialog opened over the scene for that currency and amount. */
+async function shortage(r: PocketRun, type: string, amount: number): Promise<void> {
+  await r.until(() => LackCoinLayerController.I?.freeType === type, "shortage dialog");
+  const dialog = LackCoinLayerController.I!;
+  expect(dialog.freeCount).toBe(amount);
+  expect(dialog.node.parent).toBe(r.scene.node);
+  expect(dialog.title?.string).toBe(type === "coin" ? "金币不足" : "钻石不足");
+}
+
+const decorated = (slots: string, id = 1): Record<string, string> => {
+  const out: Record<string, string> = {};
+  for (const k of slots) {
+    out[`_pocket${id}_key${k}_skin`] = "0";
+    out[`_pocket${id}_key${k}_idx0`] = "1";
+  }
+  return out;
+};
+
+describe("a new player's first visit", () => {
+  it("shows suitcase 1 on the default colour with the frog's dialogue and the level caption", async () => {
+    const r = await open();
+    expect(r.scene.pocketId).toBe("1");
+    expect(r.view().pocketId).toBe(1);
+    expect(r.scene.bg!.color).toMatchObject({ r: 0xec, g: 0xda, b: 0xb5 });
+    expect(r.scene.guide_layer!.active).toBe(true);
+    expect(r.label("label_lv")).toBe("关卡1");
+    expect(r.label("txt_coin")).toBe("300");
+    // The dialogue hid the play and decorate buttons.
+    expect(r.scene.button_area!.active).toBe(false);
+  });
+
+  it("types each line at 120 ms a character, shows its button only then, and ends in decorating mode", async () => {
+    const r = await open();
+    const box = r.find("dialogue")!.getComponent(DialogueController)!;
+    box.showDialogue();
+    const text = "亲！我是爱旅行的呱呱旅人，欢迎来到小森露营旅行箱。";
+    const L = Array.from(text).length;
+    r.runner.advance(0.12 * (L - 1) + 0.001);
+    expect(box.txt!.string).toBe(
+      Array.from(text)
+        .slice(0, L - 1)
+        .join(""),
+    );
+    expect(r.find("btn_r")!.active).toBe(false);
+    r.runner.advance(0.12);
+    expect(box.txt!.string).toBe(text);
+    expect(r.label("txt_btn_r")).toBe("你好！");
+    expect(r.find("btn_r")!.active).toBe(true);
+
+    click(r, "btn_r");
+    expect(PocketSystem.getDialogueIdx()).toBe(1);
+    await r.until(() => r.find("btn_r")!.active);
+    expect(r.label("txt_btn_r")).toBe("好的！");
+    click(r, "btn_r");
+    expect(PocketSystem.getDialogueIdx()).toBe(2);
+    expect(r.scene.guide_layer!.active).toBe(false);
+    expect(r.scene.decoaration_return!.active).toBe(true);
+    await r.until(() => changeButtons(r).length > 0, "change buttons");
+    expect(changeButtons(r)).toEqual(["a"]);
+    expect(r.view().hasGuideHand).toBe(true);
+    expect(r.view().node.scaleX).toBeCloseTo(0.8);
+  });
+
+  it("types English at 80 ms a character", async () => {
+    const r = await open();
+    const { Global } = await import("../../../src/Common/Global");
+    Global._DEV_LANG = "en";
+    const { Dialogues } = await import("../../../src/Common/Dialogues");
+    Dialogues.init();
+    const box = r.find("dialogue")!.getComponent(DialogueController)!;
+    box.showDialogue();
+    const L = Array.from(Dialogues.list[0]!.txt).length;
+    r.runner.advance(0.08 * L - 0.01);
+    expect(box.isTyping).toBe(true);
+    r.runner.advance(0.02);
+    expect(box.isTyping).toBe(false);
+    expect(r.label("txt_btn_r")).toBe("Hi !");
+  });
+
+  it("takes a player who confirmed both lines but left before decorating back into decorating mode", async () => {
+    const r = await open(player({ _dialogue_idx: "2" }));
+    await r.until(() => changeButtons(r).length > 0, "change buttons");
+    expect(r.scene.guide_layer!.active).toBe(false);
+    expect(changeButtons(r)).toEqual(["a"]);
+    expect(r.view().hasGuideHand).toBe(true);
+    // The way to play is one tap away.
+    click(r, "decoaration_return");
+    expect(r.scene.button_area!.active).toBe(true);
+    expect(r.find("button_play")!.activeInHierarchy).toBe(true);
+    expect(changeButtons(r)).toEqual([]);
+  });
+});
+
+describe("buying and choosing variants", () => {
+  it.each([
+    { coins: 100, bought: true },
+    { coins: 99, bought: false },
+  ])("variant 1 of slot a with $coins coins: bought $bought", async ({ coins, bought }) => {
+    const r = await open(player({ ".coins": String(coins), _dialogue_idx: "2" }));
+    const block = await openPicker(r, "a");
+    click(r, "i0", block);
+    if (bought) {
+      expect(WalletSystem.getCoins()).toBe(0);
+      expect(r.label("txt_coin")).toBe("0");
+      expect(PocketSystem.getItemSkin(1, "a")).toBe(0);
+      expect(r.view().node.getChildByName("a1")!.active).toBe(true);
+      // The pop-in starts small and grows out of the bottom edge.
+      expect(r.view().node.getChildByName("a1")!.scaleX).toBeCloseTo(0.8);
+      expect(r.view().currentAnimalsInPlace.place_a).toBeDefined();
+      await r.until(() => (r.view().node.getChildByName("place_a")?.childrenCount ?? 0) > 0, "animal on place_a");
+      await r.until(() => r.scene._picker?.key === "b" && !!block.getChildByName("i2"), "picker of b");
+      expect(changeButtons(r).sort()).toEqual(["a", "b"]);
+    } else {
+      expect(WalletSystem.getCoins()).toBe(99);
+      expect(PocketSystem.isItemUnlocked(1, "a", 0)).toBeFalsy();
+      expect(PocketSystem.getItemSkin(1, "a")).toBe(-1);
+      await shortage(r, "coin", 100);
+      expect(r.scene._picker?.key).toBe("a");
+      // The video of the shortage dialog pays out, and the scene's counter follows.
+      LackCoinLayerController.I!.free();
+      expect(WalletSystem.getCoins()).toBe(199);
+      expect(r.label("txt_coin")).toBe("199");
+      click(r, "i0", block);
+      expect(PocketSystem.getItemSkin(1, "a")).toBe(0);
+      expect(WalletSystem.getCoins()).toBe(99);
+    }
+  });
+
+  it("marks the bought entry as in use and re-chooses an unlocked variant for free", async () => {
+    const r = await open(
+      player({ _dialogue_idx: "2", ...decorated("a"), _pocket1_keya_idx1: "1", _pocket1_keya_skin: "1" }),
+    );
+    const block = await openPicker(r, "a");
+    const text = (i: number) =>
+      block
+        .getChildByName("i" + i)!
+        .getChildByName("price")!
+        .getChildByName("count")!
+        .getComponent(Label)!.string;
+    expect([text(0), text(1), text(2)]).toEqual(["已解锁", "使用中", "5"]);
+    click(r, "i0", block);
+    expect(WalletSystem.getCoins()).toBe(300);
+    expect(PocketSystem.getItemSkin(1, "a")).toBe(0);
+    expect([text(0), text(1)]).toEqual(["使用中", "已解锁"]);
+    expect(r.view().node.getChildByName("a1")!.active).toBe(true);
+    expect(r.view().node.getChildByName("a2")!.active).toBe(false);
+  });
+
+  it("puts no second animal on a slot decorated before", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const block = await openPicker(r, "a");
+    click(r, "i1", block);
+    expect(PocketSystem.getItemSkin(1, "a")).toBe(1);
+    expect(WalletSystem.getCoins()).toBe(200);
+    expect(r.view().currentAnimalsInPlace.place_a).toBeUndefined();
+  });
+
+  it.each([
+    { id: "1", last: "j" },
+    { id: "2", last: "l" },
+  ])("buying in the last slot of suitcase $id opens no further picker", async ({ id, last }) => {
+    const store = player({
+      _dialogue_idx: "2",
+      ...decorated("a"),
+      _pocket_2: "1",
+      _pocket_last_decorating: id,
+      ".coins": "1000",
+    });
+    const r = await open(store);
+    expect(r.scene.pocketId).toBe(id);
+    const block = await openPicker(r, last);
+    click(r, "i0", block);
+    expect(PocketSystem.getItemSkin(id, last)).toBe(0);
+    await r.run(1);
+    expect(r.scene._picker?.key).toBe(last);
+    expect(block.active).toBe(true);
+  });
+
+  it("buys with diamonds and opens the shortage for diamonds when they do not suffice", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a"), ".diamonds": "5" }));
+    const block = await openPicker(r, "a");
+    click(r, "i2", block);
+    expect(WalletSystem.getDiamonds()).toBe(0);
+    expect(PocketSystem.getItemSkin(1, "a")).toBe(2);
+    const c = await openPicker(r, "c");
+    click(r, "i2", c);
+    expect(PocketSystem.isItemUnlocked(1, "c", 2)).toBeFalsy();
+    await shortage(r, "diamond", 2);
+  });
+});
+
+/** A store whose writes to the keys a test names fail, as a full or broken store does. */
+class FailingStore extends MemoryStore {
+  failing: ((key: string) => boolean) | null = null;
+  override setItem(key: string, value: string): void {
+    if (this.failing?.(key)) throw new Error("quota exceeded");
+    super.setItem(key, value);
+  }
+}
+
+describe("a purchase is all or nothing", () => {
+  it.each([
+    { name: "the wallet write fails", fails: (k: string) => k.includes(".coins") },
+    { name: "the variant write fails", fails: (k: string) => k.includes("_idx0") },
+    { name: "the choice write fails", fails: (k: string) => k.includes("_keya_skin") },
+  ])("$name: nothing is charged and nothing unlocked", async ({ fails }) => {
+    const store = new FailingStore({ "lumo.user.id": USER, [USER + "_dialogue_idx"]: "2" });
+    const r = await open(store);
+    const block = await openPicker(r, "a");
+    store.failing = fails;
+    click(r, "i0", block);
+    store.failing = null;
+    expect(WalletSystem.getCoins()).toBe(300);
+    expect(r.label("txt_coin")).toBe("300");
+    expect(PocketSystem.isItemUnlocked(1, "a", 0)).toBeFalsy();
+    expect(PocketSystem.getItemSkin(1, "a")).toBe(-1);
+    expect(r.view().node.getChildByName("a1")!.active).toBe(false);
+    expect(r.view().currentAnimalsInPlace.place_a).toBeUndefined();
+    // What the store holds agrees with what the scene shows.
+    WalletSystem.__resetForTests();
+    expect(WalletSystem.getCoins()).toBe(300);
+  });
+});
+
+describe("decorating mode", () => {
+  it("shows one change button with the hand on a fresh suitcase 1, and a, b without the hand after a", async () => {
+    let r = await open(player({ _dialogue_idx: "2" }));
+    await r.until(() => changeButtons(r).length > 0);
+    expect(changeButtons(r)).toEqual(["a"]);
+    expect(r.view().hasGuideHand).toBe(true);
+    r.dispose();
+    r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    click(r, "button_decorate");
+    expect(r.scene.button_area!.active).toBe(false);
+    await r.until(() => changeButtons(r).length > 0);
+    expect(changeButtons(r).sort()).toEqual(["a", "b"]);
+    expect(r.view().hasGuideHand).toBe(false);
+  });
+
+  it("adds no change button for a slot the suitcase lacks", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    r.view().addChangeButton("k");
+    await r.run(0.2);
+    expect(changeButtons(r)).toEqual([]);
+    expect(r.scene.decoaration_block!.active).toBe(false);
+  });
+
+  it("the picker's close button ends decorating mode", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    click(r, "button_decorate");
+    await r.until(() => changeButtons(r).length === 2);
+    click(r, CHANGE_BUTTON_PREFIX + "b", r.view().node);
+    await r.until(() => !!r.scene.decoaration_block!.getChildByName("i2"));
+    expect(r.scene.decoaration_return!.active).toBe(false);
+    click(r, "decoaration_close");
+    expect(r.scene.decoaration_block!.active).toBe(false);
+    expect(r.scene.button_area!.active).toBe(true);
+    expect(changeButtons(r)).toEqual([]);
+  });
+});
+
+describe("the animals", () => {
+  it("keep at most maxAnimalCount places from the timer, never one animal twice, each at least 60 s", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("abcdefghij") }));
+    const view = r.view();
+    expect(view.maxAnimalCount).toBe(4);
+    const since = new Map<string, { name: string; at: number }>();
+    let max = 0;
+    for (let tick = 0; tick < 60; tick++) {
+      await r.run(10);
+      const now = r.runner.engine.sys.now();
+      const names = Object.values(view.currentAnimalsInPlace).map((a) => a.name);
+      expect(new Set(names).size).toBe(names.length);
+      max = Math.max(max, names.length);
+      for (const [place, seen] of since) {
+        const here = view.currentAnimalsInPlace[place];
+        if (!here || here.name !== seen.name || here.stamp !== seen.at)
+          expect(now - seen.at).toBeGreaterThan(ANIMAL_STAY_MS);
+      }
+      since.clear();
+      for (const [place, a] of Object.entries(view.currentAnimalsInPlace))
+        since.set(place, { name: a.name, at: a.stamp });
+    }
+    expect(max).toBeGreaterThan(0);
+    expect(max).toBeLessThanOrEqual(4);
+  });
+
+  it("never come to a view where only slot g is decorated (it has no place)", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("g") }));
+    await r.run(120);
+    expect(Object.keys(r.view().currentAnimalsInPlace)).toEqual([]);
+  });
+});
+
+describe("pan and pinch", () => {
+  it.each([
+    // position, displayed size, screen size, expected
+    [0, 500, 750, 0],
+    [200, 500, 750, 125],
+    [-200, 500, 750, -125],
+    [0, 1200, 750, 0],
+    [300, 1200, 750, 225],
+    [-300, 1200, 750, -225],
+  ])("keeps a view at %i of size %i over a screen of %i: %i", (p, s, w, want) => {
+    expect(fitAxis(p, s, w)).toBe(want);
+  });
+
+  it("a two-finger pinch zooms within 0.8 to 3 and a pan keeps the view over the screen", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const view = r.view().node;
+    const c = r.touch.center(view);
+    const pinch = (from: number, to: number) => {
+      r.touch.down(1, c.x - from, c.y).down(2, c.x + from, c.y);
+      r.runner.step(1);
+      for (let i = 1; i <= 30; i++) {
+        const d = from + ((to - from) * i) / 30;
+        r.touch.move(1, c.x - d, c.y).move(2, c.x + d, c.y);
+        r.runner.step(1);
+      }
+      r.touch.up(1, c.x, c.y).up(2, c.x, c.y);
+      r.runner.step(2);
+    };
+    pinch(20, 300);
+    const once = view.scaleX;
+    expect(once).toBeGreaterThan(1.5);
+    for (let i = 0; i < 8; i++) pinch(20, 300);
+    expect(view.scaleX).toBe(3);
+    for (let i = 0; i < 8; i++) pinch(250, 20);
+    expect(view.scaleX).toBe(0.8);
+    // A pan far to the right stops with the smaller view inside the screen.
+    r.touch.down(3, c.x, c.y);
+    r.runner.step(1);
+    for (let i = 1; i <= 20; i++) {
+      r.touch.move(3, c.x + i * 40, c.y);
+      r.runner.step(1);
+    }
+    const screenW = view.parent!.width;
+    expect(view.x + (view.width * 0.8) / 2).toBeCloseTo(screenW / 2);
+  });
+});
+
+describe("suitcases", () => {
+  it.each([
+    { name: "an unknown suitcase", last: "7", unlocked: false },
+    { name: "suitcase 2 not bought", last: "2", unlocked: false },
+    { name: "suitcase 2 bought", last: "2", unlocked: true },
+  ])("a last-opened record of $name", async ({ last, unlocked }) => {
+    const r = await open(player({ _pocket_last_decorating: last, ...(unlocked ? { _pocket_2: "1" } : {}) }));
+    expect(r.scene.pocketId).toBe(unlocked ? last : "1");
+    expect(r.view().pocketId).toBe(unlocked ? 2 : 1);
+  });
+
+  it("switching suitcases closes an open picker, whose entries then act on nothing", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a"), _pocket_2: "1" }));
+    const block = await openPicker(r, "b");
+    const entry = block.getChildByName("i0")!.getComponent(Button)!;
+    r.scene.loadPocket("2");
+    expect(r.scene.pocketId).toBe("2");
+    expect(block.active).toBe(false);
+    r.scene.chooseDecorationItem(1, "b", 0, _POCKET_MAP["1"]!.decoration.b!);
+    entry.click();
+    expect(WalletSystem.getCoins()).toBe(300);
+    expect(PocketSystem.getItemSkin(1, "b")).toBe(-1);
+    expect(r.scene.button_area!.active).toBe(true);
+  });
+
+  it("the chooser opens the handbook for a locked suitcase and toggles", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const chooser = r.find("pocket_choose")!;
+    expect(chooser.active).toBe(false);
+    click(r, "nodePocketHead");
+    expect(chooser.active).toBe(true);
+    expect(chooser.getChildByName("2")!.color).toMatchObject({ r: 0x69, g: 0x69, b: 0x69 });
+    click(r, "nodePocketHead");
+    expect(chooser.active).toBe(false);
+    click(r, "nodePocketHead");
+    click(r, "2", chooser);
+    expect(chooser.active).toBe(false);
+    await r.until(() => !!r.find("HandBookLayer"), "handbook");
+    expect(r.scene.pocketId).toBe("1");
+  });
+});
+
+describe("the handbook", () => {
+  async function book(r: PocketRun) {
+    r.scene.showHandBook();
+    await r.until(() => (r.find("HandBookLayer")?.findDeep("content")?.childrenCount ?? 0) === 2, "suitcase cards");
+    return r.find("HandBookLayer")!.findDeep("content")!;
+  }
+
+  it("sells suitcase 2 for 30 diamonds; a second tap opens it", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a"), ".diamonds": "30" }));
+    const list = await book(r);
+    const card2 = list.children[1]!;
+    expect(card2.findDeep("labelCount")!.active).toBe(true);
+    card2.getComponent(Button)!.click();
+    expect(WalletSystem.getDiamonds()).toBe(0);
+    expect(r.label("txt_diamond")).toBe("0");
+    expect(PocketSystem.isPocketUnlock(2)).toBeTruthy();
+    expect(card2.findDeep("labelCount")!.active).toBe(false);
+    expect(r.scene.pocketId).toBe("1");
+    card2.getComponent(Button)!.click();
+    expect(r.scene.pocketId).toBe("2");
+    expect(r.view().pocketId).toBe(2);
+    await r.until(() => !r.find("HandBookLayer"), "handbook closed");
+  });
+
+  it("with 29 diamonds opens the shortage for diamonds and sells nothing", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a"), ".diamonds": "29" }));
+    const list = await book(r);
+    list.children[1]!.getComponent(Button)!.click();
+    expect(WalletSystem.getDiamonds()).toBe(29);
+    expect(PocketSystem.isPocketUnlock(2)).toBeFalsy();
+    await shortage(r, "diamond", 2);
+  });
+
+  it("lists six animal cards in two columns and ten swatches in four rows that tint the scene at once", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const list = await book(r);
+    const tabs = r.find("HandBookLayer")!.findDeep("Content")!;
+    tabs.getChildByName("tab1")!.getComponent(Button)!.click();
+    await r.until(() => list.childrenCount === 6, "animal cards");
+    expect(list.children.map((c) => c.x)).toEqual([-160, 160, -160, 160, -160, 160]);
+    expect(list.children[5]!.findDeep("label")!.getComponent(Label)!.string).toBe("神秘的鹿");
+    tabs.getChildByName("tab2")!.getComponent(Button)!.click();
+    await r.until(() => list.children.filter((c) => c.name.startsWith("bg_item_")).length === 10, "swatches");
+    const rows = new Set(list.children.filter((c) => c.name.startsWith("bg_item_")).map((c) => c.y));
+    expect(rows.size).toBe(4);
+    list.getChildByName("bg_item_8")!.getComponent(Button)!.click();
+    expect(PocketSystem.getBgSkin()).toBe(8);
+    expect(r.scene.bg!.color).toMatchObject({ r: 0xc2, g: 0xb3, b: 0xda });
+    expect(list.getChildByName("bg_selected")!.x).toBe(list.getChildByName("bg_item_8")!.x);
+  });
+});
+
+describe("the camera", () => {
+  it("on the default adapter hides the head and buttons, then brings them back on the failure", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    click(r, "btn_camera");
+    expect(r.runner.engine.sys.logLines.some((l) => l.includes("保存截屏"))).toBe(true);
+    expect(r.find("head_area")!.active).toBe(true);
+    expect(r.find("side_area")!.active).toBe(true);
+    expect(r.find("bottom_area")!.active).toBe(true);
+  });
+});
