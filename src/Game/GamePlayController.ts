@@ -90,6 +90,8 @@ export class GamePlayController extends Component {
   private _showPending = false;
   /** The layers have flown in ("onGameStart" was sent). */
   private _playing = false;
+  /** Per layer, during a fly-in: it has landed (its blocks collide and cover again). */
+  private _landed: boolean[] = [];
   private _leaving = false;
 
   override onLoad(): void {
@@ -133,6 +135,7 @@ export class GamePlayController extends Component {
     this._blocksNum = 0;
     this._maxMapHeight = 0;
     this._playing = false;
+    this._landed = [];
   }
 
   /** Builds the board of the current level; the layers stay hidden until they fly in. */
@@ -219,10 +222,48 @@ export class GamePlayController extends Component {
       return;
     }
     this._layerPosY = this.__restingY();
+    this.__beginFlyIn();
     const last = this._mapLayers.length - 1;
     this._mapLayers.forEach((layer, i) => {
       this.mapLayerAction(layer, i, i === last ? () => this.__onAllIn() : undefined);
     });
+  }
+
+  /**
+   * The layers leave: no block collides while its layer flies, and a block looks covered only
+   * once a layer covering it has landed (the cover itself is known from the board at rest).
+   */
+  private __beginFlyIn(): void {
+    this._landed = this._mapLayers.map(() => false);
+    for (const b of this._existBlocks) {
+      b.collider.enabled = false;
+      b.showLandedCover(false);
+    }
+  }
+
+  /** A layer has landed: its blocks collide again, and the blocks it covers look covered. */
+  private __onLayerLanded(index: number): void {
+    const cover = this._cover;
+    if (!cover || this._landed[index] !== false) return;
+    this._landed[index] = true;
+    for (const b of this._existBlocks) {
+      if (b.layerNumber === index) b.collider.enabled = true;
+      if (b.layerNumber > index) continue;
+      let covered = false;
+      for (const q of cover.coversOf(this.placeOf(b))) {
+        if (this._landed[cover.rel.places[q].layer]) {
+          covered = true;
+          break;
+        }
+      }
+      b.showLandedCover(covered);
+    }
+  }
+
+  /** Every layer is in: the look follows each block's cover again. */
+  private __endFlyIn(): void {
+    this._landed = [];
+    for (const b of this._existBlocks) b.showLandedCover(null);
   }
 
   private __restingY(): number {
@@ -238,6 +279,7 @@ export class GamePlayController extends Component {
   }
 
   private __onAllIn(): void {
+    this.__endFlyIn();
     this._playing = true;
     LayerGuideController.I?.show();
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onGameStart);
@@ -254,6 +296,7 @@ export class GamePlayController extends Component {
     tween(layer)
       .delay(LAYER_DELAY_STEP * index)
       .to(LAYER_MOVE_DURATION, { x: 0, y: this._layerPosY })
+      .call(() => this.__onLayerLanded(index))
       .delay(LAYER_REST_DURATION)
       .call(() => done?.())
       .start();
@@ -446,9 +489,19 @@ export class GamePlayController extends Component {
       this._placeBlocks[place] = block;
     }
     this.updateCover();
+    this.__beginFlyIn();
     const last = this._mapLayers.length - 1;
     this._mapLayers.forEach((layer, i) => {
-      this.mapLayerAction(layer, i, i === last ? () => (this._refreshing = false) : undefined);
+      this.mapLayerAction(
+        layer,
+        i,
+        i === last
+          ? () => {
+              this.__endFlyIn();
+              this._refreshing = false;
+            }
+          : undefined,
+      );
     });
     data.refreshNum = data.refreshNum - 1;
     DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.refresh.used);
