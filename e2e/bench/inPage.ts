@@ -12,14 +12,15 @@ export const FIRST_FRAME = `(() => {
 export const STATE = `(() => { const q = window.__quillomi; return q && q.ready ? q.state() : null; })()`;
 
 /**
- * A save that opens the game straight on `level`: the record's current level, full lives, and the
- * first suitcase slot decorated (else the first scene is the suitcase).
+ * A save that opens the game straight on `level`: the record's current level, full lives, the
+ * first suitcase slot decorated (else the first scene is the suitcase), and the daily reward
+ * taken on the last day there is (else its dialog holds the board back).
  */
 export function storeForLevel(level: number): string {
   const entries = {
     "lumo.user.id": "ubench",
     ubench_pocket1_keya_skin: "0",
-    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: 5 }),
+    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: 5, dailyRewardDay: 99991231 }),
   };
   return `(() => {
   if (sessionStorage.getItem("bench.seeded")) return;
