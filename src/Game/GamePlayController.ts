@@ -1,4 +1,4 @@
-import { Component, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
+import { Component, Engine, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -30,6 +30,9 @@ export const LAYER_STARTS: readonly { x: number; y: number | null }[] = [
   { x: 900, y: null },
   { x: 0, y: -1400 },
 ];
+/** Blocks made ahead for the pool each frame before the board is built, and pictures warmed each frame after. */
+const POOL_AHEAD_PER_FRAME = 24;
+const WARM_BUILDS_PER_FRAME = 6;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -92,6 +95,9 @@ export class GamePlayController extends Component {
   private _playing = false;
   /** Per layer, during a fly-in: it has landed (its blocks collide and cover again). */
   private _landed: boolean[] = [];
+  /** Blocks whose pictures are still to be made ahead of the fly-in. */
+  private _warmQueue: SingleBlockController[] = [];
+  private _warmNext = 0;
   private _leaving = false;
 
   override onLoad(): void {
@@ -102,9 +108,44 @@ export class GamePlayController extends Component {
     PlatformSystem.platform.recordStart();
   }
 
+  override start(): void {
+    // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
+    const info = GamingSystem.mapInfo;
+    if (info && info.level !== 1 && this._mapLayers.length === 0) this.schedule(this.__poolAhead);
+  }
+
   override onDestroy(): void {
     if (GamePlayController.I === this) GamePlayController.I = null;
   }
+
+  private readonly __poolAhead = (): void => {
+    const name = Constant.NODE_POOL_NAME.singleBlock;
+    const need = GamingSystem.mapBlocksNum;
+    for (let i = 0; i < POOL_AHEAD_PER_FRAME && this._mapLayers.length === 0 && NodePool.size(name) < need; i++) {
+      const node = this.prefabBlock.instantiate();
+      if (!node) break;
+      NodePool.putItem(name, node);
+    }
+    if (this._mapLayers.length > 0 || NodePool.size(name) >= need) this.unschedule(this.__poolAhead);
+  };
+
+  /** The tinted and resampled pictures of every block, both looks, a few a frame: none is made while the layers fly. */
+  private readonly __warmStep = (): void => {
+    const r = Engine.current?.renderer;
+    const queue = this._warmQueue;
+    if (r) {
+      const from = r.stats.builds;
+      // The bottom layer leaves first: its blocks first.
+      while (this._warmNext < queue.length && r.stats.builds - from < WARM_BUILDS_PER_FRAME) {
+        const b = queue[this._warmNext++];
+        if (b.node.isValid) b.warmLooks(r);
+      }
+    }
+    if (!r || this._warmNext >= queue.length) {
+      this._warmQueue = [];
+      this.unschedule(this.__warmStep);
+    }
+  };
 
   get mapInfo(): MapInfo | null {
     return this._mapInfo;
@@ -195,6 +236,9 @@ export class GamePlayController extends Component {
     const scale = this.__fit(info);
     for (const layer of this._mapLayers) layer.setScale(scale);
     this.updateCover();
+    this._warmQueue = [...this._existBlocks];
+    this._warmNext = 0;
+    this.schedule(this.__warmStep);
     if (this._showPending) {
       this._showPending = false;
       this.showMaps("setMap");

@@ -4,6 +4,7 @@ import {
   Component,
   type LoadedImage,
   type Node,
+  type Renderer,
   Sprite,
   Tween,
   tween,
@@ -85,6 +86,15 @@ export class SingleBlockController extends Component {
   showLandedCover(covered: boolean | null): void {
     this._landedCover = covered;
     this.__showLook();
+  }
+
+  /** Makes the pictures of both looks (plain and covered) at the block's present size ahead of its first frames. */
+  warmLooks(r: Renderer): void {
+    for (const s of [this.tileSkin, this.blockSkin]) {
+      if (!s) continue;
+      s.warm(r, WHITE);
+      s.warm(r, COVERED_COLOR);
+    }
   }
 
   private __showLook(): void {
