@@ -32,6 +32,8 @@ export function cssColor(r: number, g: number, b: number, a = 255): string {
 
 const MAX_TINTS_PER_IMAGE = 32;
 const MAX_SIZES_PER_IMAGE = 4;
+/** Resampled copies a frame may make while drawing; sprites past it draw scaled until a later frame. */
+const RESAMPLES_PER_FRAME = 8;
 
 /**
  * Draws a scene with a Canvas 2D context: nodes in draw order, world transforms (y up in the
@@ -54,6 +56,8 @@ export class Renderer {
   /** What the context's transform holds: a node's space, the identity, or neither (null, false). */
   private placedNode: Node | null = null;
   private atIdentity = false;
+  /** Resampled copies this frame may still make while drawing (a new pixel ratio makes them all anew). */
+  private resamplesLeft = RESAMPLES_PER_FRAME;
   /** The context's globalAlpha as last set by the walk (NaN: unknown). */
   private shownAlpha = Number.NaN;
   private lastScene: Scene | null = null;
@@ -80,6 +84,7 @@ export class Renderer {
     this.targetHeight = s.pixelHeight;
     this.stats.nodes = 0;
     this.stats.renders = 0;
+    this.resamplesLeft = RESAMPLES_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -182,14 +187,17 @@ export class Renderer {
   /**
    * The picture resampled to an exact pixel size, cached per source and size (a few sizes each),
    * so a steady sprite is drawn as a 1:1 pixel copy instead of a filtered scale every frame.
+   * `spread`: null when this frame has made its share of copies already (the caller draws scaled).
    */
-  resampled(src: unknown, sw: number, sh: number, pw: number, ph: number): unknown {
+  resampled(src: unknown, sw: number, sh: number, pw: number, ph: number, spread = false): unknown {
     if (typeof src !== "object" || src === null) return null;
     const key = pw * 65536 + ph;
     let bySize = this.sizes.get(src);
     if (!bySize) this.sizes.set(src, (bySize = new Map()));
     let out = bySize.get(key);
     if (out === undefined) {
+      if (spread && this.resamplesLeft <= 0) return null;
+      this.resamplesLeft--;
       if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
       this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(pw, ph);

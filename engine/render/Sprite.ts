@@ -164,7 +164,7 @@ export class Sprite extends RenderComponent {
     this._lastPw = pw;
     this._lastPh = ph;
     if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
-    const cached = r.resampled(img, f.width, f.height, pw, ph) as CanvasImageSource | null;
+    const cached = r.resampled(img, f.width, f.height, pw, ph, true) as CanvasImageSource | null;
     if (!cached) return false;
     r.useIdentity(ctx);
     ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
