@@ -300,6 +300,11 @@ describe("the lose screen", () => {
     expect(game.bar._blockCatched).toHaveLength(4);
     expect(game.board.getBlocksLeftNum()).toBe(left);
     expect(ArchiveSystem.localData.recallNum).toBe(undo);
+    const reported = (key: string) => logsWith(game!.runner, "key=" + key + ",").length;
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.revive")).toBe(2);
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.reviveSuccess")).toBe(1);
+    // Each of the three returns counts as an undo.
+    expect(reported("LOG_KEY_GAME_PAGE.recall")).toBe(3);
 
     // The second loss of the run: restart only.
     loseByTaps(game);
