@@ -38,10 +38,19 @@ const coins = (page: Page) =>
     return null;
   });
 
-async function waitState(page: Page, cond: string): Promise<void> {
-  await page.waitForFunction(`(() => { const s = window.__quillomi.state(); return ${cond}; })()`, undefined, {
-    timeout: WAIT_MS,
-  });
+/** Waits until the run's state matches `want` (a function, not a text: the page's policy allows no eval). */
+async function waitState(
+  page: Page,
+  want: { level?: number; started?: boolean; gameComplete?: boolean; gameOver?: boolean; lifeLeft?: number },
+): Promise<void> {
+  await page.waitForFunction(
+    (w) => {
+      const s = (window as any).__quillomi.state();
+      return Object.entries(w).every(([k, v]) => s[k] === v);
+    },
+    want,
+    { timeout: WAIT_MS },
+  );
 }
 
 test("a win shows the end screen: coins paid, stars into the chest, and next starts the next level", async () => {
@@ -66,7 +75,7 @@ test("a win shows the end screen: coins paid, stars into the chest, and next sta
   await shot(page, "end-2-win-buttons");
 
   await tapNode(page, "ButtonNext");
-  await waitState(page, "s.level === 3 && s.started && !s.gameComplete");
+  await waitState(page, { level: 3, started: true, gameComplete: false });
   assert.equal((await q.state(page)).lifeLeft, before.lifeLeft - 1, "next spends a life");
   assert.equal(await page.evaluate(() => (window as any).__quillomi.node("ButtonNext")), null);
   await shot(page, "end-3-next-level");
@@ -87,7 +96,7 @@ test("a loss offers one revive: the revive returns three blocks, the second loss
   await shot(page, "end-4-lose-revive");
 
   await tapNode(page, "ButtonRevive");
-  await waitState(page, "!s.gameOver");
+  await waitState(page, { gameOver: false });
   await page.waitForFunction(() => (window as any).__quillomi.bar().length === 4, undefined, { timeout: WAIT_MS });
   await page.waitForFunction(() => !(window as any).__quillomi.node("ButtonRevive")?.active, undefined, {
     timeout: WAIT_MS,
@@ -107,7 +116,7 @@ test("a loss offers one revive: the revive returns three blocks, the second loss
   await shot(page, "end-6-lose-restart");
   const lives = (await q.state(page)).lifeLeft;
   await tapNode(page, "ButtonRestartOnly");
-  await waitState(page, `s.started && !s.gameOver && s.lifeLeft === ${lives - 1}`);
+  await waitState(page, { started: true, gameOver: false, lifeLeft: lives - 1 });
   await shot(page, "end-7-restarted");
   await page.context().close();
 });

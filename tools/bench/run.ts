@@ -10,6 +10,7 @@ import { benchCollision } from "./collision";
 import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
+import { benchService } from "./service";
 import { benchSoak } from "./soakRows";
 import { benchInitialJs } from "./webBuild";
 
@@ -50,6 +51,11 @@ if (skipBrowser) {
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
 rows.push(...(await group("soak, 1,000 level runs", () => benchSoak())));
+if (process.argv.includes("--no-service")) {
+  rows.push(notAvailable("service rows", "—", "skipped (--no-service)"));
+} else {
+  rows.push(...(await group("service ingestion (loopback)", () => benchService())));
+}
 
 const machine = {
   cpus: cpus().length,
