@@ -57,6 +57,8 @@ async function until(page: Page, fn: (arg: any) => unknown, arg?: unknown): Prom
 
 test("a new player's first start: the frog's welcome, slot a bought, an animal comes, a pinch zooms, then level 1", async () => {
   const context = await browser.newContext({
+    // The texts follow the browser's language.
+    locale: "zh-CN",
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -237,8 +237,21 @@ export class GamePlayController extends Component {
     return Math.min(a, r);
   }
 
+  /** The screen changed size: the board takes the fit and the place a fresh build would give it. */
+  relayout(): void {
+    const info = this._mapInfo;
+    if (!info || this._mapLayers.length === 0 || this._leaving) return;
+    const scale = this.__fit(info);
+    for (const layer of this._mapLayers) if (layer.isValid) layer.setScale(scale);
+    if (!this._playing) return;
+    // Layers still flying in land where they were sent; they are moved once all are in.
+    this._layerPosY = this.__restingY();
+    for (const layer of this._mapLayers) if (layer.isValid) layer.setPosition(0, this._layerPosY);
+  }
+
   private __onAllIn(): void {
     this._playing = true;
+    if (this._layerPosY !== this.__restingY()) this.relayout();
     LayerGuideController.I?.show();
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onGameStart);
     LumoNativeSDK.entryAdScenario("int", Global._SCENE_ID.INTERSTITIAL.GAME_FINI);

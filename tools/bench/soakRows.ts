@@ -41,7 +41,7 @@ export function soakRows(r: SoakResult): BenchRow[] {
       figure: COUNTED.map((k) => `${k} ${first[k]}/${last[k]}`).join(", "),
       budget: "flat",
       ok: flat,
-      note: "counted on the same board (level 2 flown in, before a tap): nodes and components of the scene, colliders taking part and held, tweens, timers, bus subscriptions, pooled blocks",
+      note: "counted on the same board (level 2 flown in, before a tap, the block pool emptied first): nodes and components of the scene, colliders taking part and held, tweens, timers, bus subscriptions, pooled blocks",
     },
   ];
 }
