@@ -38,6 +38,8 @@ async function pinchOnce(browser: Browser, url: string): Promise<PinchWindow | s
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    // The served page's script policy forbids the eval that string scripts need.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();
