@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { isOnScreen, nodeInfo, returningPlayer, tapNode, touchDrag, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer, WAIT_MS, waitForExpression } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, waitForExpression } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
