@@ -6,6 +6,7 @@ import { FIRST_FRAME, FLY_DONE, FLY_RECORDER, FLY_RESULT, STATE, storeForLevel }
 import { type GameServer, launchBrowser, startServer, waitForExpression } from "../../e2e/lib/harness";
 import { exec, lastLine } from "./exec";
 import type { LevelSize } from "./largestLevel";
+import { pinchRows } from "./pocketPinch";
 import { type BenchRow, fmt, measured, median, notAvailable } from "./Report";
 
 const FIRST_WHAT = "first frame of the loading scene, localhost";
@@ -435,6 +436,7 @@ export async function benchBrowser(
       if (mode === modes[0]) rows.push(await firstFrameRow(browser, server.url, log));
       rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
       if (mode === modes[0]) rows.push(...(await listRows(browser, server.url, log)));
+      rows.push(...(await pinchRows(browser, server.url, label, log)));
       await browser.close().catch(() => undefined);
       browser = null;
     }
