@@ -1,11 +1,14 @@
 import { Engine, Label, type Node, Sprite } from "../../engine";
+import { Constant } from "../Common/Constant";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController, LAYER_STARTS } from "../Game/GamePlayController";
+import { LevelLayerController } from "../Game/LevelLayerController";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
 import { PocketSceneController } from "../Scenes/PocketSceneController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
@@ -16,6 +19,8 @@ export interface NodeInfo {
   width: number;
   height: number;
   active: boolean;
+  /** Opacity as drawn (0 to 255), its parents' included. */
+  opacity: number;
 }
 
 export interface BlockInfo {
@@ -39,7 +44,17 @@ function info(engine: Engine, n: Node): NodeInfo {
   const box = n.getBoundingBoxToWorld();
   const c = engine.screen.designToWindow(box.x + box.width / 2, box.y + box.height / 2);
   const s = engine.screen.scale;
-  return { name: n.name, x: c.x, y: c.y, width: box.width * s, height: box.height * s, active: n.activeInHierarchy };
+  let opacity = 255;
+  for (let p: Node | null = n; p; p = p.parent) opacity = (opacity * p.opacity) / 255;
+  return {
+    name: n.name,
+    x: c.x,
+    y: c.y,
+    width: box.width * s,
+    height: box.height * s,
+    active: n.activeInHierarchy,
+    opacity: Math.round(opacity),
+  };
 }
 
 /** A stable name for a face picture (its identity is the picture object). */
@@ -169,6 +184,8 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       };
     },
     frameTimes: () => frames.slice(),
+    /** The renderer's figures: nodes and renders of the last frame, cached pictures made so far. */
+    renderStats: () => (engine.renderer ? { ...engine.renderer.stats } : null),
     tickTimes: () => ticks.slice(),
     /** Ticks that started in [from, to] (performance.now ms): their script times. */
     tickTimesBetween: (from: number, to: number) => {
@@ -185,6 +202,28 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
+    /** The level list: open or not, its scroll offset and range, the item nodes made and the levels in view. */
+    levelList: () => {
+      const layer = LevelLayerController.I;
+      const list = layer?.levelList;
+      const sv = list?.scrollView;
+      if (!layer || !list || !sv) return null;
+      return {
+        open: layer.isOpen,
+        offset: sv.getScrollOffset().y,
+        max: sv.getMaxScrollOffset().y,
+        scrolling: sv.isScrolling(),
+        pool: list.poolSize,
+        shown: list.shownIndexes().map((i) => i + 1),
+      };
+    },
+    /** Where the button of level n is, while it is in view. */
+    levelButton: (n: number) => {
+      const item = LevelLayerController.I?.levelList?.itemAt(n - 1);
+      return item ? info(engine, item.node) : null;
+    },
+    /** Back to the main scene, as the end screen's home does. */
+    goHome: () => SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen),
     startLevel: (n: number) => {
       void GamingSystem.loadMap(n).then(() => {
         if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();

@@ -14,6 +14,7 @@ import {
   wideButton,
 } from "./DialogParts";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
+import { buildTiliNum, TILI_NUM_ASSETS } from "./TiliNum";
 
 /** Draw order of the end-of-level screen among the children of "Canvas". */
 export const END_LAYER_ZINDEX = 400;
@@ -50,9 +51,8 @@ export const END_LAYER_ASSETS = images(
   "ui/pill",
   "common/coin",
   "common/video",
-  "common/heart",
   "common/star",
-);
+).concat(TILI_NUM_ASSETS);
 
 function titleArt(ctx: LayoutContext, picture: string): Node {
   const art = spriteNode(ctx, "Title", picture, 520, 150);
@@ -182,6 +182,7 @@ export const EndLayer: PrefabDef = {
     const hot = wideButton(ctx, "HotTT", "ui/btn_yellow", ORANGE_EDGE, { width: 220, height: 80, size: 30 });
     hot.label.string = "上热门";
     hot.node.setPosition(0, -110);
+    asButton(hot.node, () => ctl.shareRecord());
     winButtons.addChild(hot.node);
     ctl.nodeHotTT = hot.node;
 
@@ -275,20 +276,9 @@ export const EndLayer: PrefabDef = {
     });
 
     // The lives display above the panel.
-    const tili = spriteNode(ctx, "TiliNum", "ui/pill", 260, 64);
+    const tili = buildTiliNum(ctx);
     tili.setPosition(0, 522);
     root.addChild(tili);
-    const heart = spriteNode(ctx, "Heart", "common/heart", 72, 72);
-    heart.setPosition(-120, 0);
-    tili.addChild(heart);
-    const lives = labelNode("Lives", "5/5", { size: 32, bold: true, color: WHITE, outline: BROWN });
-    lives.setPosition(-30, 0);
-    tili.addChild(lives);
-    const time = labelNode("LifeTime", "09:59", { size: 28, color: WHITE, outline: BROWN });
-    time.setPosition(70, 0);
-    tili.addChild(time);
-    ctl.labelLives = lives.getComponent(Label);
-    ctl.labelLifeTime = time.getComponent(Label);
 
     return root;
   },

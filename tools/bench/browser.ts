@@ -3,15 +3,18 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { type BenchScene, type ControlTiming, controlPage } from "../../e2e/bench/control";
 import { FIRST_FRAME, FLY_DONE, FLY_RECORDER, FLY_RESULT, STATE, storeForLevel } from "../../e2e/bench/inPage";
-import { type GameServer, launchBrowser, startServer } from "../../e2e/lib/harness";
+import { type GameServer, launchBrowser, startServer, waitForExpression } from "../../e2e/lib/harness";
 import { exec, lastLine } from "./exec";
 import type { LevelSize } from "./largestLevel";
+import { pinchRows } from "./pocketPinch";
 import { type BenchRow, fmt, measured, median, notAvailable } from "./Report";
 
 const FIRST_WHAT = "first frame of the loading scene, localhost";
 const FIRST_BUDGET = "≤ 1 s";
 const FLY_WHAT = "fly-in of the largest board, Chromium, 4× CPU throttling";
 const FIRST_RUNS = 5;
+const LIST_FPS_BUDGET = "≥ 58 fps mean";
+const LIST_MAX_BUDGET = "no frame over 33 ms";
 const FLY_RUNS = Number(process.env.BENCH_FLY_RUNS) > 0 ? Number(process.env.BENCH_FLY_RUNS) : 3;
 /** The board's fly-in: layer i leaves 70 ms × i after the first, flies 200 ms, and all rest 200 ms. */
 const LAYER_STEP_MS = 70;
@@ -22,17 +25,20 @@ function allNa(reason: string): BenchRow[] {
   return [notAvailable(FIRST_WHAT, FIRST_BUDGET, reason), notAvailable(`${FLY_WHAT}: mean fps`, "≥ 58 fps", reason)];
 }
 
+/** The served page's policy forbids eval, which the string predicates below are run with; what is measured is unchanged. */
+const bypassCSP = true;
+
 /** Loads the page in a fresh context (no cache) and reads when the loading scene first drew. */
 async function firstFrame(browser: Browser, url: string): Promise<{ at: number; scene: string | null } | string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });
-    const handle = await page
-      .waitForFunction(FIRST_FRAME, undefined, { timeout: 20000, polling: 20 })
-      .catch(() => null);
-    if (!handle) return "no frame drawn within 20 s (is the debug query installed?)";
-    return (await handle.jsonValue()) as { at: number; scene: string | null };
+    const first = await waitForExpression<{ at: number; scene: string | null }>(page, FIRST_FRAME, 20000, 20).catch(
+      () => null,
+    );
+    if (!first) return "no frame drawn within 20 s (is the debug query installed?)";
+    return first;
   } finally {
     await context.close();
   }
@@ -105,6 +111,7 @@ async function gameFlyIn(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
   });
   try {
     const page = await context.newPage();
@@ -113,7 +120,7 @@ async function gameFlyIn(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
-    const done = await page.waitForFunction(FLY_DONE, undefined, { timeout: 60000, polling: 100 }).then(
+    const done = await waitForExpression(page, FLY_DONE, 60000, 100).then(
       () => true,
       () => false,
     );
@@ -140,6 +147,7 @@ async function controlFlyIn(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
   });
   try {
     const page = await context.newPage();
@@ -165,6 +173,113 @@ async function controlFlyIn(
   } finally {
     await context.close();
   }
+}
+
+const LIST_CHROMIUM = "level list flung end to end, Chromium";
+
+/**
+ * A player who has cleared every level opens the level list (scrolled to level 1393) and flings it
+ * with a real pointer to level 1 and back; the page's frame intervals and the engine's script time
+ * per frame over the flinging.
+ */
+async function listFling(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ frames: number[]; ticks: number[]; flings: number; pool: number } | string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    locale: "en-US",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(storeForLevel(1394));
+    await page.goto(url, { waitUntil: "load" });
+    const q = (expr: string) => page.evaluate(`(() => { const q = window.__quillomi; return ${expr}; })()`);
+    const waitFor = (expr: string, ms: number) =>
+      waitForExpression(
+        page,
+        `(() => { const q = window.__quillomi; return !!q && q.ready && (${expr}); })()`,
+        ms,
+      ).then(
+        () => true,
+        () => false,
+      );
+    if (!(await waitFor(`q.sceneName() === "MainScene" && !!q.levelList()`, 20000)))
+      return `the main scene never came up (${brief(await page.evaluate(STATE))})`;
+    await page.waitForTimeout(600);
+    const button = (await q(`q.node("levels_button")`)) as { x: number; y: number } | null;
+    if (!button) return "no levels button";
+    await page.mouse.click(button.x, button.y);
+    if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 5000))) return "the level list did not open";
+    await page.waitForTimeout(400);
+    const view = (await q(`q.node("LevelList")`)) as { x: number; y: number; height: number };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await q("q.clearFrameTimes()");
+    const fling = async (dir: 1 | -1) => {
+      const from = view.y - (dir * view.height) / 3;
+      await page.mouse.move(view.x, from);
+      await page.mouse.down();
+      await page.mouse.move(view.x, from + (dir * view.height * 2) / 3, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForTimeout(250);
+    };
+    let flings = 0;
+    const list = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
+    while ((await list()).offset > 1 && flings < 120) {
+      await fling(1);
+      flings++;
+    }
+    let l = await list();
+    while (l.offset < l.max - 1 && flings < 240) {
+      await fling(-1);
+      flings++;
+      l = await list();
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
+    if (l.offset < l.max - 1)
+      return `the flinging did not get back to the end (offset ${fmt(l.offset, 0)} of ${fmt(l.max, 0)})`;
+    const frames = (await q("q.frameTimes()")) as number[];
+    const ticks = (await q("q.tickTimes()")) as number[];
+    return { frames, ticks, flings, pool: l.pool };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listRows(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const rate of [4, 1]) {
+    const what = `${LIST_CHROMIUM}, ${rate === 1 ? "no throttling" : `${rate}× CPU throttling`}`;
+    log(`level list fling at ${rate}×`);
+    const r = await listFling(browser, url, rate).catch((e: unknown) => failure(e));
+    if (typeof r === "string") {
+      rows.push(notAvailable(`${what}: mean`, LIST_FPS_BUDGET, r));
+      continue;
+    }
+    const mean = r.frames.reduce((a, b) => a + b, 0) / Math.max(1, r.frames.length);
+    const fps = 1000 / mean;
+    const longest = Math.max(...r.frames);
+    const budgeted = rate !== 1;
+    rows.push({
+      ...measured(
+        `${what}: mean`,
+        fps,
+        "fps",
+        budgeted ? "≥ 58 fps mean" : "— (for information)",
+        budgeted ? fps >= 58 : null,
+        1,
+      ),
+      note:
+        `the last ${r.frames.length} frames of ${r.flings} flings, longest ${fmt(longest, 1)} ms, ` +
+        `${r.frames.filter((f) => f > 33).length} over 33 ms; engine script median ${fmt(median(r.ticks), 2)} ms a frame; ` +
+        `${r.pool} item nodes`,
+    });
+    if (budgeted) rows.push(measured(`${what}: longest frame`, longest, "ms", LIST_MAX_BUDGET, longest <= 33, 1));
+  }
+  return rows;
 }
 
 const failure = (e: unknown) => `browser run failed: ${(e instanceof Error ? e.message : String(e)).split("\n")[0]}`;
@@ -320,6 +435,8 @@ export async function benchBrowser(
       // Without a GPU the game picks its ratio; SwiftShader is measured at ratio 2, as a GPU phone draws.
       if (mode === modes[0]) rows.push(await firstFrameRow(browser, server.url, log));
       rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
+      if (mode === modes[0]) rows.push(...(await listRows(browser, server.url, log)));
+      rows.push(...(await pinchRows(browser, server.url, label, log)));
       await browser.close().catch(() => undefined);
       browser = null;
     }

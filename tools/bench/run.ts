@@ -9,6 +9,7 @@ import { benchClips } from "./clips";
 import { benchCollision } from "./collision";
 import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
+import { benchLevelListHeadless } from "./levelList";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
 import { benchService } from "./service";
 import { benchSoak } from "./soakRows";
@@ -43,6 +44,7 @@ if (largest) log(`largest level: ${largest.level} (${largest.blocks} blocks, ${l
 
 rows.push(...(await group("collision", async () => (await benchCollision()).map(fromCollision))));
 rows.push(...(await group("largest board, headless", () => benchBoard(root, largest))));
+rows.push(...(await group("level list, headless", () => benchLevelListHeadless(root))));
 rows.push(...(await group("initial JavaScript", async () => [await benchInitialJs(root)])));
 if (skipBrowser) {
   rows.push(notAvailable("Chromium rows", "—", "skipped (--no-browser)"));

@@ -39,6 +39,7 @@ export class BrowserBackend implements Backend {
   readonly clock: Clock = wallClock;
   readonly http: HttpClient = fetchHttpClient();
   readonly locale: string;
+  readonly languages: readonly string[];
   readonly seed?: number;
   readonly files: BrowserFiles;
   readonly audio: WebAudioBackend;
@@ -61,6 +62,8 @@ export class BrowserBackend implements Backend {
     const steps = [top, 1.5, 1].filter((r, i, a) => r <= top && a.indexOf(r) === i);
     this.governor = opts.adaptivePixelRatio === false || steps.length < 2 ? null : new PixelRatioGovernor(steps);
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
+    const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
+    this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
     this.store = browserStore(this.log);
     this.files = new BrowserFiles(opts.bundlesRoot ?? "bundles");
     this.audio = new WebAudioBackend(this.log);

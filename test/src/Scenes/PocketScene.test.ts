@@ -305,29 +305,73 @@ describe("decorating mode", () => {
 });
 
 describe("the animals", () => {
-  it("keep at most maxAnimalCount places from the timer, never one animal twice, each at least 60 s", async () => {
-    const r = await open(player({ _dialogue_idx: "2", ...decorated("abcdefghij") }));
-    const view = r.view();
-    expect(view.maxAnimalCount).toBe(4);
-    const since = new Map<string, { name: string; at: number }>();
-    let max = 0;
-    for (let tick = 0; tick < 60; tick++) {
-      await r.run(10);
-      const now = r.runner.engine.sys.now();
-      const names = Object.values(view.currentAnimalsInPlace).map((a) => a.name);
-      expect(new Set(names).size).toBe(names.length);
-      max = Math.max(max, names.length);
-      for (const [place, seen] of since) {
-        const here = view.currentAnimalsInPlace[place];
-        if (!here || here.name !== seen.name || here.stamp !== seen.at)
-          expect(now - seen.at).toBeGreaterThan(ANIMAL_STAY_MS);
+  it.each([
+    { id: "1", slots: "abcdefghij", max: 4 },
+    { id: "2", slots: "abcdefghijkl", max: 3 },
+  ])(
+    "keep at most $max places of suitcase $id from the timer, never one animal twice, each at least 60 s",
+    async ({ id, slots, max: most }) => {
+      const r = await open(
+        player({
+          _dialogue_idx: "2",
+          ...decorated("a"),
+          ...decorated(slots, Number(id)),
+          _pocket_2: "1",
+          _pocket_last_decorating: id,
+        }),
+      );
+      const view = r.view();
+      expect(String(view.pocketId)).toBe(id);
+      expect(view.maxAnimalCount).toBe(most);
+      const since = new Map<string, { name: string; at: number }>();
+      let max = 0;
+      for (let tick = 0; tick < 60; tick++) {
+        await r.run(10);
+        const now = r.runner.engine.sys.now();
+        const names = Object.values(view.currentAnimalsInPlace).map((a) => a.name);
+        expect(new Set(names).size).toBe(names.length);
+        max = Math.max(max, names.length);
+        for (const [place, seen] of since) {
+          const here = view.currentAnimalsInPlace[place];
+          if (!here || here.name !== seen.name || here.stamp !== seen.at)
+            expect(now - seen.at).toBeGreaterThan(ANIMAL_STAY_MS);
+        }
+        since.clear();
+        for (const [place, a] of Object.entries(view.currentAnimalsInPlace))
+          since.set(place, { name: a.name, at: a.stamp });
       }
-      since.clear();
-      for (const [place, a] of Object.entries(view.currentAnimalsInPlace))
-        since.set(place, { name: a.name, at: a.stamp });
+      expect(max).toBeGreaterThan(0);
+      expect(max).toBeLessThanOrEqual(most);
+    },
+  );
+
+  it("a running animal wanders the circle round its place, facing where it goes", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const { layouts } = await import("../../../engine/assets/LayoutRegistry");
+    const { PocketAnimalManager } = await import("../../../src/Manager/PocketAnimalManager");
+    const prefab = await layouts.loadPrefab("Prefabs/PocketAnimal");
+    const node = prefab.instantiate()!;
+    r.view().node.getChildByName("place_a")!.addChild(node);
+    const animal = node.getComponent(PocketAnimalManager)!;
+    animal.play("tuzi", { actions: ["Run"], r: 20 });
+    await r.until(() => animal.animal !== null, "the rabbit");
+    const a = animal.animal!;
+    // The animal stands with its feet half its height below the place, the centre of its walk.
+    const base = { x: 0, y: -a.height / 2 };
+    let checked = 0;
+    for (let i = 0; i < 16; i++) {
+      r.runner.advance(0.5);
+      expect(Math.hypot(a.x - base.x, a.y - base.y)).toBeLessThanOrEqual(20.01);
+      const x0 = a.x;
+      r.runner.step(1);
+      const dx = a.x - x0;
+      if (Math.abs(dx) < 0.01) continue;
+      // Mirrored while it runs to the right.
+      expect(Math.sign(a.scaleX)).toBe(dx > 0 ? -1 : 1);
+      checked++;
     }
-    expect(max).toBeGreaterThan(0);
-    expect(max).toBeLessThanOrEqual(4);
+    expect(checked).toBeGreaterThan(8);
+    expect(animal.action).toBe("Run");
   });
 
   it("never come to a view where only slot g is decorated (it has no place)", async () => {
@@ -478,7 +522,41 @@ describe("the handbook", () => {
   });
 });
 
+describe("the test flag", () => {
+  it("hides the play button and centres the decorate button", async () => {
+    const { Global } = await import("../../../src/Common/Global");
+    const r = await openPocketScene(player({ _dialogue_idx: "2", ...decorated("a") }), {
+      before: () => {
+        Global._isOnTest = true;
+      },
+    });
+    run = r;
+    expect(r.find("button_play")!.active).toBe(false);
+    expect(r.find("button_decorate")!.x).toBe(0);
+  });
+});
+
 describe("the camera", () => {
+  it("keeps the head and buttons hidden until the host answers, then toasts a saved picture", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    let answer: ((saved: boolean) => void) | null = null;
+    const { PlatformSystem } = await import("../../../src/Platform/PlatformSystem");
+    const { platformDefault } = await import("../../../src/Platform/PlatformDefault");
+    PlatformSystem.install(
+      Object.assign(Object.create(platformDefault), {
+        saveScreenShot: (done?: (saved: boolean) => void) => {
+          answer = done ?? null;
+        },
+      }),
+    );
+    click(r, "btn_camera");
+    for (const n of ["head_area", "side_area", "bottom_area"]) expect(r.find(n)!.active).toBe(false);
+    answer!(true);
+    for (const n of ["head_area", "side_area", "bottom_area"]) expect(r.find(n)!.active).toBe(true);
+    expect(r.runner.engine.sys.logLines.some((l) => l.includes("下载成功"))).toBe(true);
+    PlatformSystem.__resetForTests();
+  });
+
   it("on the default adapter hides the head and buttons, then brings them back on the failure", async () => {
     const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
     click(r, "btn_camera");
