@@ -14,6 +14,7 @@ import {
   wideButton,
 } from "./DialogParts";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
+import { buildTiliNum, TILI_NUM_ASSETS } from "./TiliNum";
 
 /** Draw order of the end-of-level screen among the children of "Canvas". */
 export const END_LAYER_ZINDEX = 400;
@@ -52,7 +53,7 @@ export const END_LAYER_ASSETS = images(
   "common/video",
   "common/heart",
   "common/star",
-);
+).concat(TILI_NUM_ASSETS);
 
 function titleArt(ctx: LayoutContext, picture: string): Node {
   const art = spriteNode(ctx, "Title", picture, 520, 150);
@@ -275,20 +276,9 @@ export const EndLayer: PrefabDef = {
     });
 
     // The lives display above the panel.
-    const tili = spriteNode(ctx, "TiliNum", "ui/pill", 260, 64);
+    const tili = buildTiliNum(ctx);
     tili.setPosition(0, 522);
     root.addChild(tili);
-    const heart = spriteNode(ctx, "Heart", "common/heart", 72, 72);
-    heart.setPosition(-120, 0);
-    tili.addChild(heart);
-    const lives = labelNode("Lives", "5/5", { size: 32, bold: true, color: WHITE, outline: BROWN });
-    lives.setPosition(-30, 0);
-    tili.addChild(lives);
-    const time = labelNode("LifeTime", "09:59", { size: 28, color: WHITE, outline: BROWN });
-    time.setPosition(70, 0);
-    tili.addChild(time);
-    ctl.labelLives = lives.getComponent(Label);
-    ctl.labelLifeTime = time.getComponent(Label);
 
     return root;
   },
