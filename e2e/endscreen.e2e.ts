@@ -175,3 +175,24 @@ test("the daily reward over level 2 and the time box's reward box, by touch", as
   await shot(page, "timebox-2-counting");
   await page.context().close();
 });
+
+test("home from the win screen goes to the main scene and spends no life", async () => {
+  const page = await returningPlayer(browser, 2, 5);
+  await page.goto(server.url + "/");
+  await waitForPlay(page);
+  await playOut(page, winningPick);
+  const lives = (await q.state(page)).lifeLeft;
+  await visibleNode(page, "ButtonNext");
+  const homes = await page.evaluate(() => (window as any).__quillomi.nodes("home"));
+  const home = homes.find((h: { active: boolean }) => h.active);
+  assert.ok(home, "the win buttons hold a home button");
+  await page.touchscreen.tap(home.x, home.y);
+  await page.waitForFunction(() => (window as any).__quillomi.sceneName() === "MainScene", undefined, {
+    timeout: WAIT_MS,
+  });
+  assert.equal((await q.state(page)).lifeLeft, lives);
+  assert.equal((await q.state(page)).currentMaxLevel, 3);
+  await page.waitForTimeout(500);
+  await shot(page, "end-8-home");
+  await page.context().close();
+});

@@ -12,21 +12,25 @@ export const FIRST_FRAME = `(() => {
 export const STATE = `(() => { const q = window.__quillomi; return q && q.ready ? q.state() : null; })()`;
 
 /**
- * A save that opens the game straight on `level`: the record's current level, full lives, and the
- * first suitcase slot decorated (else the first scene is the suitcase).
+ * A save that opens the game straight on `level`: the record's current level, full lives, the
+ * first suitcase slot decorated (else the first scene is the suitcase) and today's daily reward
+ * taken (else its dialog holds the level).
  */
 export function storeForLevel(level: number): string {
   const entries = {
     "lumo.user.id": "ubench",
     ubench_pocket1_keya_skin: "0",
-    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: 5 }),
   };
+  const record = { currentMaxLevel: level, lifeLeft: 5 };
   return `(() => {
   if (sessionStorage.getItem("bench.seeded")) return;
   sessionStorage.setItem("bench.seeded", "1");
   localStorage.clear();
   const e = ${JSON.stringify(entries)};
   for (const k in e) localStorage.setItem(k, e[k]);
+  const d = new Date();
+  const today = d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  localStorage.setItem("localData", JSON.stringify({ ...${JSON.stringify(record)}, dailyRewardDay: today }));
 })()`;
 }
 

@@ -51,7 +51,6 @@ export const END_LAYER_ASSETS = images(
   "ui/pill",
   "common/coin",
   "common/video",
-  "common/heart",
   "common/star",
 ).concat(TILI_NUM_ASSETS);
 

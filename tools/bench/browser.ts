@@ -24,9 +24,12 @@ function allNa(reason: string): BenchRow[] {
   return [notAvailable(FIRST_WHAT, FIRST_BUDGET, reason), notAvailable(`${FLY_WHAT}: mean fps`, "≥ 58 fps", reason)];
 }
 
+/** The served page's policy forbids eval, which the string predicates below are run with; what is measured is unchanged. */
+const bypassCSP = true;
+
 /** Loads the page in a fresh context (no cache) and reads when the loading scene first drew. */
 async function firstFrame(browser: Browser, url: string): Promise<{ at: number; scene: string | null } | string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });
@@ -107,6 +110,7 @@ async function gameFlyIn(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
   });
   try {
     const page = await context.newPage();
@@ -142,6 +146,7 @@ async function controlFlyIn(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
   });
   try {
     const page = await context.newPage();

@@ -48,15 +48,13 @@ export function soakRows(r: SoakResult): BenchRow[] {
 
 /** Runs the soak in its own process with forced collection. */
 export async function benchSoak(): Promise<BenchRow[]> {
-  const r = await exec(process.execPath, [
-    "--expose-gc",
-    "--import",
-    "tsx",
-    "tools/bench/soak.ts",
-    "--runs",
-    String(RUNS),
-    "--quiet",
-  ]);
+  // Its progress (quiet in CI) shows on our stderr; its figures come back on stdout.
+  const r = await exec(
+    process.execPath,
+    ["--expose-gc", "--import", "tsx", "tools/bench/soak.ts", "--runs", String(RUNS)],
+    {},
+    { showProgress: true },
+  );
   const line = r.output
     .split("\n")
     .map((l) => l.trim())

@@ -27,9 +27,15 @@ export interface Game {
 export async function openGame(
   levels: Record<string, unknown>,
   level: number,
-  opts: { seed?: number; flyIn?: boolean; draw?: boolean } = {},
+  opts: { seed?: number; flyIn?: boolean; draw?: boolean; width?: number; height?: number } = {},
 ): Promise<Game> {
-  const runner = bootRunner({ assetsRoot: gameAssets(levels), seed: opts.seed, draw: opts.draw });
+  const runner = bootRunner({
+    assetsRoot: gameAssets(levels),
+    seed: opts.seed,
+    draw: opts.draw,
+    width: opts.width,
+    height: opts.height,
+  });
   // No daily reward dialog over the level.
   ArchiveSystem.localData.dailyRewardGotTime = todayText();
   await GamingSystem.initialize();
