@@ -4,11 +4,14 @@ import type { Browser, Page } from "playwright-core";
 import {
   isOnScreen,
   losingPick,
+  nextPick,
   nodeInfo,
   playOut,
   q,
   returningPlayer,
+  settleBar,
   settleBoard,
+  tapBlock,
   tapNode,
   touchDrag,
   visibleNode,
@@ -52,14 +55,42 @@ const inLevel = (page: Page, level: number) =>
     level,
   );
 
+/** Plays to a win by real taps, the way a careful player does: when the bar runs full, a hint clears a set. */
+async function playToWin(page: Page): Promise<void> {
+  for (let taps = 0; taps < 400; taps++) {
+    const st = await q.state(page);
+    if (st.gameComplete || st.gameOver) return;
+    const bar = await q.bar(page);
+    const hints = await page.evaluate(() => JSON.parse(localStorage.getItem("localData") ?? "{}").hintNum ?? 0);
+    if (bar.length >= 5 && !bar.some((b) => b.moving) && hints > 0) {
+      await tapNode(page, "HintButton");
+      await page
+        .waitForFunction((n) => (window as any).__quillomi.bar().length < n, bar.length, {
+          timeout: WAIT_MS,
+        })
+        .catch(() => undefined);
+      await settleBar(page);
+      continue;
+    }
+    const pick = await nextPick(page, winningPick);
+    if (!pick) return;
+    await tapBlock(page, pick);
+    await settleBar(page).catch(() => undefined);
+  }
+}
+
 test("a player's journey in Chromium by touch: a win, home, the level list flung end to end, a level, next, a loss, a revive, a win", async () => {
-  const page = await returningPlayer(browser, 3, 5, { locale: "en-US", stars: { 1: 3, 2: 2 } });
+  const page = await returningPlayer(browser, 3, 5, {
+    locale: "en-US",
+    stars: { 1: 3, 2: 2 },
+    extra: { hintNum: 9 },
+  });
   await page.goto(server.url + "/");
   await waitForPlay(page);
   await shot(page, "journey-01-level-3");
 
   // Level 3 won: the end screen pays and unlocks; home goes to the main scene without spending a life.
-  await playOut(page, winningPick);
+  await playToWin(page);
   assert.equal((await q.state(page)).gameComplete, true);
   await visibleNode(page, "ButtonNext");
   // The wallet is stored from its first change: a new one holds 300, and the win paid 100.
@@ -103,7 +134,7 @@ test("a player's journey in Chromium by touch: a win, home, the level list flung
   await page.touchscreen.tap(four.x, four.y);
   await inLevel(page, 4);
   assert.equal((await q.state(page)).lifeLeft, 3);
-  await playOut(page, winningPick);
+  await playToWin(page);
   assert.equal((await q.state(page)).gameComplete, true);
   await visibleNode(page, "ButtonNext");
   assert.equal(await coins(page), coins0 + 200);
@@ -126,7 +157,7 @@ test("a player's journey in Chromium by touch: a win, home, the level list flung
   await waitFor(page, () => (window as any).__quillomi.bar().length === 4);
   await settleBoard(page);
   await shot(page, "journey-09-revived");
-  await playOut(page, winningPick);
+  await playToWin(page);
   const s = await q.state(page);
   assert.equal(s.gameComplete, true, "won after the revive");
   await visibleNode(page, "ButtonNext");
