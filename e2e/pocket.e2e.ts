@@ -159,6 +159,7 @@ test("a new player's first start: the frog's welcome, slot a bought, an animal c
 
 test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch tints the scene; the camera comes back", async () => {
   const context = await browser.newContext({
+    locale: "zh-CN",
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -75,10 +75,7 @@ export class EndLayerController extends Component {
     const platform = PlatformSystem.platform;
     const tt = LumoSDK.SYS.isByteDanceGame();
     if (this.nodeRestartTT) this.nodeRestartTT.active = tt;
-    if (this.nodeHotTT) {
-      this.nodeHotTT.active = tt;
-      if (tt) this.nodeHotTT.on("click", () => PlatformSystem.platform.shareRecordVideo(), this);
-    }
+    if (this.nodeHotTT) this.nodeHotTT.active = tt;
     if (tt) platform.recordStop();
     else {
       this.labelLoseRevive?.node.parent?.getChildByName("videoIcon")?.destroy();
@@ -197,6 +194,11 @@ export class EndLayerController extends Component {
     if (this._leaving) return;
     this._leaving = true;
     this.__close(() => SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen));
+  }
+
+  /** "上热门" (ByteDance): shares the screen recording of the level. */
+  shareRecord(): void {
+    if (LumoSDK.SYS.isByteDanceGame()) PlatformSystem.platform.shareRecordVideo();
   }
 
   /** One revive per run, paid by a fully watched video: the last three blocks go back to the board. */

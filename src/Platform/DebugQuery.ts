@@ -19,6 +19,8 @@ export interface NodeInfo {
   width: number;
   height: number;
   active: boolean;
+  /** Opacity as drawn (0 to 255), its parents' included. */
+  opacity: number;
 }
 
 export interface BlockInfo {
@@ -42,7 +44,17 @@ function info(engine: Engine, n: Node): NodeInfo {
   const box = n.getBoundingBoxToWorld();
   const c = engine.screen.designToWindow(box.x + box.width / 2, box.y + box.height / 2);
   const s = engine.screen.scale;
-  return { name: n.name, x: c.x, y: c.y, width: box.width * s, height: box.height * s, active: n.activeInHierarchy };
+  let opacity = 255;
+  for (let p: Node | null = n; p; p = p.parent) opacity = (opacity * p.opacity) / 255;
+  return {
+    name: n.name,
+    x: c.x,
+    y: c.y,
+    width: box.width * s,
+    height: box.height * s,
+    active: n.activeInHierarchy,
+    opacity: Math.round(opacity),
+  };
 }
 
 /** A stable name for a face picture (its identity is the picture object). */
@@ -172,6 +184,8 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       };
     },
     frameTimes: () => frames.slice(),
+    /** The renderer's figures: nodes and renders of the last frame, cached pictures made so far. */
+    renderStats: () => (engine.renderer ? { ...engine.renderer.stats } : null),
     tickTimes: () => ticks.slice(),
     /** Ticks that started in [from, to] (performance.now ms): their script times. */
     tickTimesBetween: (from: number, to: number) => {

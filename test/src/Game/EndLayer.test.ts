@@ -252,6 +252,23 @@ describe("leaving the win screen", () => {
   });
 });
 
+describe("on ByteDance", () => {
+  it("the share and the second restart show, the revive keeps its video mark, and share sends the recording", async () => {
+    const adapter = PlatformSystem.platform;
+    const stop = vi.spyOn(adapter, "recordStop");
+    const share = vi.spyOn(adapter, "shareRecordVideo");
+    game = await openGame(LEVELS, 4, { seed: 3, platform: "bytedance" });
+    loseByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(0.5);
+    expect(stop).toHaveBeenCalled();
+    expect(end.nodeRestartTT!.active).toBe(true);
+    expect(end.labelLoseRevive!.node.parent!.getChildByName("videoIcon")).not.toBeNull();
+    end.shareRecord();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the lose screen", () => {
   it("offers one revive by video: a video closed early gives nothing, a watched one returns three blocks", async () => {
     game = await openGame(LEVELS, 4, { seed: 3 });
@@ -283,6 +300,11 @@ describe("the lose screen", () => {
     expect(game.bar._blockCatched).toHaveLength(4);
     expect(game.board.getBlocksLeftNum()).toBe(left);
     expect(ArchiveSystem.localData.recallNum).toBe(undo);
+    const reported = (key: string) => logsWith(game!.runner, "key=" + key + ",").length;
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.revive")).toBe(2);
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.reviveSuccess")).toBe(1);
+    // Each of the three returns counts as an undo.
+    expect(reported("LOG_KEY_GAME_PAGE.recall")).toBe(3);
 
     // The second loss of the run: restart only.
     loseByTaps(game);
