@@ -6,6 +6,7 @@ import { PocketSceneController } from "../Scenes/PocketSceneController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
+import { PlatformSystem } from "./PlatformSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
 export interface NodeInfo {
@@ -157,6 +158,9 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
+    /** The host adapter, for tests that call an operation no screen of this build reaches yet. */
+    platform: () => PlatformSystem.platform,
+    localData: () => ({ ...ArchiveSystem.localData }),
     startLevel: (n: number) => {
       void GamingSystem.loadMap(n).then(() => {
         if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();

@@ -182,6 +182,8 @@ export const EndLayer: PrefabDef = {
     const hot = wideButton(ctx, "HotTT", "ui/btn_yellow", ORANGE_EDGE, { width: 220, height: 80, size: 30 });
     hot.label.string = "上热门";
     hot.node.setPosition(0, -110);
+    // A button, so that its tap emits the "click" the controller shares the clip on (ByteDance).
+    asButton(hot.node, () => {});
     winButtons.addChild(hot.node);
     ctl.nodeHotTT = hot.node;
 

@@ -495,31 +495,29 @@ export function startHostSim(host: SimHostId): void {
     const screen = win.document.getElementById("screen") as HTMLCanvasElement;
     let first = true;
     const touchLists = { start: [] as Cb[], move: [] as Cb[], end: [] as Cb[], cancel: [] as Cb[] };
-    const toTouches = (list: TouchList) =>
-      Array.from(list, (t) => ({ identifier: t.identifier, clientX: t.clientX, clientY: t.clientY }));
-    const touchEvent = (kind: keyof typeof touchLists, e: TouchEvent) => {
+    // The browser's pointers (a finger, the mouse) are the host's touches, each pointer one touch.
+    const active = new Map<number, { identifier: number; clientX: number; clientY: number }>();
+    const pointer = (kind: keyof typeof touchLists, e: PointerEvent) => {
+      if (kind === "start") {
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        try {
+          screen.setPointerCapture(e.pointerId);
+        } catch {
+          // Moves outside the screen are then lost.
+        }
+      } else if (!active.has(e.pointerId)) return;
       e.preventDefault();
-      const ev = { touches: toTouches(e.touches), changedTouches: toTouches(e.changedTouches), timeStamp: e.timeStamp };
+      const t = { identifier: e.pointerId, clientX: e.clientX, clientY: e.clientY };
+      if (kind === "end" || kind === "cancel") active.delete(e.pointerId);
+      else active.set(e.pointerId, t);
+      const ev = { touches: [...active.values()], changedTouches: [t], timeStamp: e.timeStamp };
       for (const fn of touchLists[kind]) safe(fn, ev);
     };
-    screen.addEventListener("touchstart", (e) => touchEvent("start", e), { passive: false });
-    screen.addEventListener("touchmove", (e) => touchEvent("move", e), { passive: false });
-    screen.addEventListener("touchend", (e) => touchEvent("end", e), { passive: false });
-    screen.addEventListener("touchcancel", (e) => touchEvent("cancel", e), { passive: false });
-    // A mouse plays one finger (desktop use of the simulator).
-    let mouseDown = false;
-    const mouse = (kind: keyof typeof touchLists, e: PointerEvent) => {
-      if (e.pointerType !== "mouse") return;
-      if (kind === "start") mouseDown = true;
-      else if (!mouseDown) return;
-      if (kind === "end") mouseDown = false;
-      const t = { identifier: 9999, clientX: e.clientX, clientY: e.clientY };
-      const ev = { touches: kind === "end" ? [] : [t], changedTouches: [t], timeStamp: e.timeStamp };
-      for (const fn of touchLists[kind]) safe(fn, ev);
-    };
-    screen.addEventListener("pointerdown", (e) => mouse("start", e));
-    win.addEventListener("pointermove", (e) => mouse("move", e));
-    win.addEventListener("pointerup", (e) => mouse("end", e));
+    screen.addEventListener("pointerdown", (e) => pointer("start", e));
+    screen.addEventListener("pointermove", (e) => pointer("move", e));
+    screen.addEventListener("pointerup", (e) => pointer("end", e));
+    screen.addEventListener("pointercancel", (e) => pointer("cancel", e));
+    screen.addEventListener("contextmenu", (e) => e.preventDefault());
 
     const prefix = `sim.${host}.`;
     const store = win.localStorage;
