@@ -1,4 +1,6 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import * as path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
@@ -6,6 +8,8 @@ import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProj
 import { loadHostSettings } from "./tools/hosts/settings";
 
 const WEB_ENTRY = "/src/main.ts";
+/** Paths the game's own service answers; the dev server hands them on to it. */
+const SERVICE_PATHS = ["/events", "/lumo", "/gate", "/admin"];
 
 /** A host build loads its host's entry in place of the web entry. */
 function hostEntry(entry: string): Plugin {
@@ -62,12 +66,61 @@ function serveHostBuilds(): Plugin {
   };
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === "object" && a ? a.port : 0));
+    });
+  });
+}
+
+/** Starts the project's service beside the dev server and waits until it answers. */
+async function startService(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: "build/dev-service",
+      DIST_DIR: ".",
+      LOG_LEVEL: "warn",
+      // It stops when this process goes, however it goes: its stdin closes.
+      QUILLOMI_EXIT_WITH_PARENT: "1",
+    },
+    stdio: ["pipe", "inherit", "inherit"],
+  });
+  process.once("exit", () => child.kill("SIGTERM"));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150 && child.exitCode === null; i++) {
+    const up = await fetch(`${url}/gate/pocket/conf`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, child };
+}
+
+function serviceBeside(child: ChildProcess): Plugin {
+  return {
+    name: "quillomi-service",
+    configureServer(server) {
+      server.httpServer?.once("close", () => child.kill("SIGTERM"));
+    },
+  };
+}
+
 // The asset builder lays the bundles out under build/public; Vite serves and copies them as they are.
 // Modes: "development" (npm run dev), "production" (npm run build, served by npm start), "e2e" (browser tests):
 // the web host into dist/ (e2e: build/e2e-dist/), with the host simulator page sim/. A host id as the mode
 // ("wechat", "bytedance", "oppo", "vivo", "android", "ios", "web") builds that host's entry into out/<host>/;
 // a mini-game host as its project folder (QUILLOMI_HOST_OUT=<dir>: into <dir>/hosts/<host>/ for the simulator).
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode, command, isPreview }) => {
   const host = isHostId(mode) ? HOST_INFO[mode] : null;
   const settings = loadHostSettings();
   // An app build for the simulated shell: under <dir>/app/<host>/ of a web build, sharing its bundles.
@@ -83,14 +136,17 @@ export default defineConfig(({ mode }) => {
         : mode === "e2e"
           ? "build/e2e-dist"
           : "dist";
+  // npm run dev: the service's paths go to a service started for this dev server.
+  const service = command === "serve" && !isPreview && !process.env.VITEST ? await startService() : null;
   const plugins: Plugin[] = miniGame
     ? [hostProject(miniGame, outDir, settings)]
     : host
       ? [hostEntry(host.build.entry)]
       : [serveHostBuilds()];
+  if (service) plugins.push(serviceBeside(service.child));
   return {
     base: appOut ? `/app/${host!.id}/` : miniGame ? "./" : "/",
-    publicDir: appOut || miniGame ? false : "build/public",
+    publicDir: appOut || miniGame ? (false as const) : "build/public",
     plugins,
     define: {
       // The game's service: the web build talks to the server that serves it (same origin).
@@ -127,6 +183,9 @@ export default defineConfig(({ mode }) => {
           ? {}
           : { rollupOptions: { input: { main: "index.html", sim: "sim/index.html" } } }),
     },
-    server: { port: 5173 },
+    server: {
+      port: 5173,
+      proxy: service ? Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: service.url }])) : undefined,
+    },
   };
 });

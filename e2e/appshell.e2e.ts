@@ -170,6 +170,12 @@ test("Android: an empty prop is refilled by a video watched to the end, with its
       }),
     },
   );
+  // Android always opens on the main scene; its start button plays the current level.
+  await frame.waitForFunction(() => (window as any).__quillomi.sceneName() === "MainScene", undefined, {
+    timeout: WAIT_MS,
+  });
+  await page.waitForTimeout(600);
+  await tap(page, frame, "start_btn");
   await frame.waitForFunction(() => (window as any).__quillomi.state().started === true, undefined, {
     timeout: WAIT_MS,
   });

@@ -153,11 +153,15 @@ for (const host of HOSTS) {
   test(`${host}: the host build boots through its loading scene into play; a tap collects; a video refills an empty prop`, async () => {
     const { page, frame, errors } = await sim(host);
     if (host === "oppo") {
-      // OPPO asks for privacy consent before play.
+      // OPPO opens on the main scene, which asks for privacy consent before play.
       await nodeOnScreen(page, frame, "BtnAgree");
+      assert.equal(await frame.evaluate(() => (window as any).__quillomi.sceneName()), "MainScene");
       await shot(page, "hosts-oppo-0-privacy");
       await tap(page, frame, "BtnAgree");
-      assert.equal(await frame.evaluate(() => localStorage.getItem("sim.oppo.pravicy.agree")), "1");
+      await frame.waitForFunction(() => localStorage.getItem("sim.oppo.pravicy.agree") === "1", undefined, {
+        timeout: WAIT_MS,
+      });
+      await tap(page, frame, "start_btn");
     }
     await waitForPlay(page, frame, host);
     assert.equal((await state(frame)).level, 2);

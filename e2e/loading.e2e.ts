@@ -17,7 +17,11 @@ after(async () => {
 });
 
 test("the loading scene shows its status text and a moving progress bar", async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await browser.newPage({
+    locale: "zh-CN",
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   // Hold the level bundle back so the scene stays on the level step long enough to be seen.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));

@@ -94,3 +94,33 @@ test("filling the bar loses the level", async () => {
   await shot(page, "play-5-lost");
   await page.context().close();
 });
+
+test("on the first level the props are held, and look it, while the block guide waits for its blocks", async () => {
+  const page = await returningPlayer(browser, 1, 5);
+  await page.goto(server.url + "/");
+  await waitForPlay(page);
+  const node = (name: string) => page.evaluate((nm) => (window as any).__quillomi.node(nm), name);
+  await page.waitForFunction(() => (window as any).__quillomi.node("Layer_guide")?.active === true, undefined, {
+    timeout: WAIT_MS,
+  });
+  const buttons = ["RecallButton", "RefreshButton", "HintButton"];
+  for (const name of buttons) {
+    const n = await node(name);
+    assert.ok(n?.active, `${name} is on screen`);
+    assert.ok(n.opacity < 200, `${name} is faded while the guide runs (opacity ${n.opacity})`);
+  }
+  const board = async () =>
+    (await q.blocks(page)).map((b) => `${b.layer}/${b.index} ${b.face} ${b.x.toFixed(1)},${b.y.toFixed(1)}`).sort();
+  const before = await board();
+  // A shuffle, a hint and an undo tapped during the guide change nothing.
+  for (const name of ["RefreshButton", "HintButton", "RecallButton"]) {
+    const n = await node(name);
+    await page.touchscreen.tap(n.x, n.y);
+  }
+  await page.waitForTimeout(800);
+  await shot(page, "play-6-guide-props-held");
+  assert.deepEqual(await board(), before);
+  assert.equal((await q.bar(page)).length, 0);
+  assert.equal((await node("Layer_guide"))?.active, true);
+  await page.context().close();
+});

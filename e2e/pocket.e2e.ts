@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
+import { nextPick, q, settleBar, tapBlock, todayNumber, waitForPlay, winningPick } from "./lib/game";
 import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
@@ -44,12 +45,20 @@ async function tap(page: Page, name: string): Promise<void> {
   await page.touchscreen.tap(n.x, n.y);
 }
 
+/** Waits on game state; a wait that runs out leaves a screenshot of where the game stood. */
 async function until(page: Page, fn: (arg: any) => unknown, arg?: unknown): Promise<void> {
-  await page.waitForFunction(fn, arg, { timeout: WAIT_MS, polling: 50 });
+  try {
+    await page.waitForFunction(fn, arg, { timeout: WAIT_MS, polling: 50 });
+  } catch (e) {
+    await shot(page, "pocket-timed-out").catch(() => {});
+    throw e;
+  }
 }
 
 test("a new player's first start: the frog's welcome, slot a bought, an animal comes, a pinch zooms, then level 1", async () => {
   const context = await browser.newContext({
+    // The texts follow the browser's language.
+    locale: "zh-CN",
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -145,5 +154,134 @@ test("a new player's first start: the frog's welcome, slot a bought, an animal c
   await until(page, () => (window as any).__quillomi.node("Layer_guide")?.active === true);
   await onScreen(page, "txt_guide");
   await shot(page, "pocket-9-level-1-guide");
+  await context.close();
+});
+
+test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch tints the scene; the camera comes back", async () => {
+  const context = await browser.newContext({
+    locale: "zh-CN",
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(
+    ([day]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("lumo.user.id", "e2e");
+      localStorage.setItem("e2e_pocket1_keya_skin", "0");
+      localStorage.setItem("e2e_pocket1_keya_idx0", "1");
+      localStorage.setItem("e2e_dialogue_idx", "2");
+      localStorage.setItem("e2e.coins", "0");
+      localStorage.setItem("e2e.diamonds", "30");
+      localStorage.setItem(
+        "localData",
+        JSON.stringify({ currentMaxLevel: 2, lifeLeft: 5, dailyRewardGotTime: "", dailyRewardDay: day }),
+      );
+    },
+    [todayNumber()] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(server.url + "/");
+
+  // A returning player goes straight into level 2 and wins it: 100 coins.
+  await waitForPlay(page);
+  for (let taps = 0; !(await q.state(page)).gameComplete && taps < 200; taps++) {
+    const pick = await nextPick(page, winningPick);
+    if (!pick) break;
+    await tapBlock(page, pick);
+    await settleBar(page);
+  }
+  assert.equal((await q.state(page)).gameComplete, true);
+  await until(page, () => (window as any).__quillomi.node("ButtonNext")?.active === true);
+  await page.waitForTimeout(400);
+  await tap(page, "ButtonNext");
+  // The new board of level 3 (not the won board of level 2 before the scene changes).
+  await until(page, () => {
+    const st = (window as any).__quillomi.state();
+    return st.level === 3 && st.started && st.blocksLeft > 0;
+  });
+
+  // The game scene's exit leads to the suitcase scene (once the top area has slid in).
+  await until(page, () => {
+    const q = (window as any).__quillomi;
+    const a = q.node("ExitButton");
+    q.__lastExitY ??= -1;
+    const still = a?.active && Math.abs(a.y - q.__lastExitY) < 0.5;
+    q.__lastExitY = a?.y ?? -1;
+    return still;
+  });
+  await tap(page, "ExitButton");
+  await until(page, () => (window as any).__quillomi.sceneName() === "PocketScene");
+  await until(page, () => (window as any).__quillomi.label("txt_coin") === "100");
+  assert.equal(await label(page, "label_lv"), "关卡3");
+  assert.equal((await node(page, "guide_layer"))?.active ?? false, false, "no dialogue for a player who began");
+  await shot(page, "pocket-b1-back-home");
+
+  // Decorate: buttons on a and b; slot b bought with the coins won; its animal comes; c opens and is too dear.
+  await tap(page, "button_decorate");
+  await until(page, () => {
+    const p = (window as any).__quillomi.pocket();
+    return p?.changeButtons.length === 2 && !p.tweening;
+  });
+  assert.deepEqual([...(await pocket(page)).changeButtons].sort(), ["a", "b"]);
+  assert.equal((await pocket(page)).guideHand, false);
+  await tap(page, "decoration_change_b");
+  await until(page, () => {
+    const p = (window as any).__quillomi.pocket();
+    return p?.picker === "b" && p.pickerEntries === 3 && !p.tweening;
+  });
+  await tap(page, "i0");
+  await until(page, () => (window as any).__quillomi.label("txt_coin") === "0");
+  await until(page, () => (window as any).__quillomi.pocket()?.animals.place_b?.shown === true);
+  await until(page, () => {
+    const p = (window as any).__quillomi.pocket();
+    return p?.picker === "c" && p.pickerEntries === 3 && !p.tweening;
+  });
+  await onScreen(page, "b1");
+  await shot(page, "pocket-b2-slot-b");
+  await tap(page, "i0");
+  await until(page, () => (window as any).__quillomi.label("Title") === "金币不足");
+  await page.waitForTimeout(400);
+  await onScreen(page, "ButtonContinue");
+  await shot(page, "pocket-b3-shortage");
+  await tap(page, "close_button");
+  await until(page, () => !(window as any).__quillomi.node("LackCoinLayer"));
+  await tap(page, "decoaration_close");
+  await until(page, () => (window as any).__quillomi.node("button_play")?.active === true);
+
+  // The handbook sells suitcase 2 for 30 diamonds; a second tap opens it.
+  await tap(page, "btn_book");
+  await until(page, () => (window as any).__quillomi.node("BookPocketItem_2")?.active === true);
+  await page.waitForTimeout(400);
+  await shot(page, "pocket-b4-handbook");
+  await tap(page, "BookPocketItem_2");
+  await until(page, () => (window as any).__quillomi.label("txt_diamond") === "0");
+  assert.equal((await pocket(page)).pocketId, "1", "buying does not open it");
+  await tap(page, "BookPocketItem_2");
+  await until(page, () => (window as any).__quillomi.pocket()?.pocketId === "2");
+  await until(page, () => !(window as any).__quillomi.node("HandBookLayer"));
+  await onScreen(page, "Pocket2");
+  await shot(page, "pocket-b5-suitcase-2");
+
+  // A background swatch tints the scene at once.
+  await tap(page, "btn_book");
+  await until(page, () => (window as any).__quillomi.node("tab2")?.active === true);
+  await page.waitForTimeout(400);
+  await tap(page, "tab2");
+  await until(page, () => (window as any).__quillomi.node("bg_item_2")?.active === true);
+  await tap(page, "bg_item_2");
+  await until(page, () => (window as any).__quillomi.pocket()?.bg === "#D4DAFB");
+  await shot(page, "pocket-b6-swatch");
+  await tap(page, "ButtonClose");
+  await until(page, () => !(window as any).__quillomi.node("HandBookLayer"));
+
+  // The camera: the default adapter saves nothing and the buttons come back.
+  await tap(page, "btn_camera");
+  await until(page, () => (window as any).__quillomi.node("button_play")?.active === true);
+  await onScreen(page, "nodePocketHead");
+  await onScreen(page, "btn_camera");
+  await shot(page, "pocket-b7-after-camera");
   await context.close();
 });

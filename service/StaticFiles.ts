@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
+import { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 const TYPES: Record<string, string> = {
@@ -32,15 +34,60 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
+/** sha256 sources of the inline blocks of one tag in a page. */
+function inlineHashes(html: string, tag: "script" | "style"): string[] {
+  const out: string[] = [];
+  const re = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, "gi");
+  for (const m of html.matchAll(re)) {
+    if (tag === "script" && /\ssrc\s*=/i.test(m[1] ?? "")) continue;
+    if (m[2] === "") continue;
+    out.push(`'sha256-${createHash("sha256").update(m[2]).digest("base64")}'`);
+  }
+  return out;
+}
+
+/** The policy a page of the game runs under: its own files, its inline blocks, nothing framed from elsewhere. */
+export function pagePolicy(html: string, connectExtra = ""): string {
+  const scripts = inlineHashes(html, "script");
+  const styles = inlineHashes(html, "style");
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...scripts].join(" ")}`,
+    `style-src ${["'self'", ...styles].join(" ")}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${["'self'", connectExtra].filter((s) => s !== "").join(" ")}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join("; ");
+}
+
 type Outcome = { file: string; rel: string; size: number; mtimeMs: number } | { status: 400 | 403 | 404 };
 
 /** Serves the files under one folder: "/" is index.html; no way out of the folder, no hidden files. */
 export class StaticFiles {
   private readonly root: string;
   private realRoot: string | null = null;
+  private readonly policies = new Map<string, { mtimeMs: number; policy: string }>();
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    private readonly connectExtra = "",
+  ) {
     this.root = resolve(root);
+  }
+
+  /** The page's policy, worked out again when the file changes. */
+  private async policyOf(file: string, mtimeMs: number): Promise<string> {
+    const known = this.policies.get(file);
+    if (known && known.mtimeMs === mtimeMs) return known.policy;
+    const policy = pagePolicy(await readFile(file, "utf8"), this.connectExtra);
+    this.policies.set(file, { mtimeMs, policy });
+    return policy;
   }
 
   private async rootReal(): Promise<string | null> {
@@ -95,16 +142,19 @@ export class StaticFiles {
     const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
     reply
       .header("Content-Type", contentType(found.file))
-      .header("X-Content-Type-Options", "nosniff")
       .header("ETag", etag)
       .header("Last-Modified", new Date(found.mtimeMs).toUTCString())
       .header(
         "Cache-Control",
         found.rel.startsWith(`assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
       );
+    if (contentType(found.file).startsWith("text/html")) {
+      reply.header("Content-Security-Policy", await this.policyOf(found.file, found.mtimeMs));
+    }
     if (request.headers["if-none-match"] === etag) return reply.code(304).send();
     reply.header("Content-Length", found.size);
-    if (request.method === "HEAD") return reply.send();
+    // An empty stream keeps the real length on a HEAD answer.
+    if (request.method === "HEAD") return reply.send(Readable.from([]));
     return reply.send(createReadStream(found.file));
   }
 }

@@ -8,6 +8,8 @@ import { DailyLayer } from "./Prefabs/DailyLayer";
 import { EndLayer } from "./Prefabs/EndLayer";
 import { HandBookLayer } from "./Prefabs/HandBookLayer";
 import { LackCoinLayer } from "./Prefabs/LackCoinLayer";
+import { LackOfLife } from "./Prefabs/LackOfLife";
+import { LEVEL_BUTTON_PREFAB, LevelButton } from "./Prefabs/LevelButton";
 import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
 import { DECORATION_ITEM_PREFAB, PocketDecorationItemLayout } from "./Prefabs/PocketDecorationItem";
@@ -16,9 +18,11 @@ import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
 import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
 import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
+import { TILI_NUM_PREFAB, TiliNum } from "./Prefabs/TiliNum";
 import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
 import { GameScene } from "./Scenes/GameScene";
 import { LoadingScene } from "./Scenes/LoadingScene";
+import { MainScene } from "./Scenes/MainScene";
 import { PocketScene } from "./Scenes/PocketScene";
 import { HANDBOOK_PREFAB } from "./Scenes/PocketSceneController";
 
@@ -29,6 +33,7 @@ export type PrefabPath = `Prefabs/${string}`;
 export const SCENES: Readonly<Record<ScenePath, SceneDef>> = {
   "Scenes/LoadingScene": LoadingScene,
   [Constant.SCENES_NAME.GameScene]: GameScene,
+  [Constant.SCENES_NAME.MainScen]: MainScene,
   [Constant.SCENES_NAME.PocketScene]: PocketScene,
 };
 
@@ -37,6 +42,9 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
   [Constant.PREFABS_NAME.PauseLayer]: PauseLayer,
+  [Constant.PREFABS_NAME.LackOfLife]: LackOfLife,
+  [LEVEL_BUTTON_PREFAB]: LevelButton,
+  [TILI_NUM_PREFAB]: TiliNum,
   [Constant.PREFABS_NAME.EndLayer]: EndLayer,
   [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
   [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,

@@ -12,21 +12,25 @@ export const FIRST_FRAME = `(() => {
 export const STATE = `(() => { const q = window.__quillomi; return q && q.ready ? q.state() : null; })()`;
 
 /**
- * A save that opens the game straight on `level`: the record's current level, full lives, and the
- * first suitcase slot decorated (else the first scene is the suitcase).
+ * A save that opens the game straight on `level`: the record's current level, full lives, the
+ * first suitcase slot decorated (else the first scene is the suitcase) and today's daily reward
+ * taken (else its dialog holds the level).
  */
 export function storeForLevel(level: number): string {
   const entries = {
     "lumo.user.id": "ubench",
     ubench_pocket1_keya_skin: "0",
-    localData: JSON.stringify({ currentMaxLevel: level, lifeLeft: 5 }),
   };
+  const record = { currentMaxLevel: level, lifeLeft: 5 };
   return `(() => {
   if (sessionStorage.getItem("bench.seeded")) return;
   sessionStorage.setItem("bench.seeded", "1");
   localStorage.clear();
   const e = ${JSON.stringify(entries)};
   for (const k in e) localStorage.setItem(k, e[k]);
+  const d = new Date();
+  const today = d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  localStorage.setItem("localData", JSON.stringify({ ...${JSON.stringify(record)}, dailyRewardDay: today }));
 })()`;
 }
 
@@ -79,3 +83,37 @@ export function windowDeltas(windowMs: number): string {
 export function startLevelScript(level: number): string {
   return `(() => { window.__benchFrames.rearm(); window.__quillomi.startLevel(${level}); })()`;
 }
+
+/**
+ * Records every requestAnimationFrame time in window.__benchFly, with the time of the first frame
+ * that shows the game scene (`sceneAt`) and of the first frame after every layer is in (`inAt`).
+ */
+export const FLY_RECORDER = `(() => {
+  const rec = { times: [], sceneAt: -1, inAt: -1 };
+  window.__benchFly = rec;
+  const tick = (t) => {
+    if (rec.times.length < 100000) rec.times.push(t);
+    const q = window.__quillomi;
+    const s = q && q.ready ? q.state() : null;
+    if (s && rec.sceneAt < 0 && typeof s.scene === "string" && s.scene.indexOf("GameScene") >= 0) rec.sceneAt = t;
+    if (s && rec.sceneAt >= 0 && rec.inAt < 0 && s.started) rec.inAt = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** True once the recorder saw the game scene come and every layer land. */
+export const FLY_DONE = `(() => { const r = window.__benchFly; return !!r && r.inAt >= 0; })()`;
+
+/** The window's frame times and the engine's script time per tick in it, and the canvas pixel ratio. */
+export const FLY_RESULT = `(() => {
+  const r = window.__benchFly;
+  const times = r.times.filter((x) => x >= r.sceneAt && x <= r.inAt);
+  const q = window.__quillomi;
+  const canvas = document.querySelector("canvas");
+  return {
+    times,
+    scripts: q.tickTimesBetween(r.sceneAt, r.inAt),
+    ratio: canvas ? canvas.width / innerWidth : 1,
+  };
+})()`;

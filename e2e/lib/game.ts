@@ -19,14 +19,17 @@ export function todayNumber(d = new Date()): number {
 /**
  * A phone-sized page whose store holds a returning player: suitcase 1 begun, lives left, at `level`.
  * Today's daily reward is taken unless `daily` is true (then it opens at a level above 1).
+ * The browser speaks `locale` (Chinese unless told), which the game's texts follow; `stars` seeds
+ * the stars earned per level.
  */
 export async function returningPlayer(
   browser: Browser,
   level: number,
   lives = 5,
-  opts: { daily?: boolean; extra?: Record<string, unknown> } = {},
+  opts: { daily?: boolean; extra?: Record<string, unknown>; locale?: string; stars?: Record<number, number> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
+    locale: opts.locale ?? "zh-CN",
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -34,14 +37,18 @@ export async function returningPlayer(
   });
   const dailyRewardDay = opts.daily ? 0 : todayNumber();
   await context.addInitScript(
-    ([record]) => {
+    ([record, stars]) => {
       if (sessionStorage.getItem("seeded")) return;
       sessionStorage.setItem("seeded", "1");
       localStorage.setItem("lumo.user.id", "e2e");
       localStorage.setItem("e2e_pocket1_keya_skin", "0");
-      localStorage.setItem("localData", JSON.stringify(record));
+      localStorage.setItem("localData", JSON.stringify({ lifeRecoverStartTime: Date.now(), ...record }));
+      if (stars) localStorage.setItem("localData.stars", JSON.stringify(stars));
     },
-    [{ currentMaxLevel: level, lifeLeft: lives, dailyRewardGotTime: "", dailyRewardDay, ...opts.extra }] as const,
+    [
+      { currentMaxLevel: level, lifeLeft: lives, dailyRewardGotTime: "", dailyRewardDay, ...opts.extra },
+      opts.stars ?? null,
+    ] as const,
   );
   return context.newPage();
 }
@@ -125,6 +132,30 @@ export async function nextPick(
   throw new Error("no uncovered block to tap");
 }
 
+export interface NodeInfo {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  active: boolean;
+}
+
+/** Waits until no block on the board moves (blocks returned by an undo or a revive have landed). */
+export async function settleBoard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as any;
+      const now = JSON.stringify(w.__quillomi.blocks().map((b: BlockInfo) => [Math.round(b.x), Math.round(b.y)]));
+      const same = now === w.__boardLast;
+      w.__boardLast = now;
+      return same;
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
 /** Plays by real taps until the run is decided. */
 export async function playOut(
   page: Page,
@@ -144,23 +175,15 @@ export async function playOut(
   }
 }
 
-export interface NodeInfo {
-  name: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  active: boolean;
-}
-
-/** Waits until the named node is on screen (active and inside the viewport) and returns where it is. */
+/** Waits until a node of that name is on screen (active and inside the viewport) and returns where it is. */
 export async function visibleNode(page: Page, name: string): Promise<NodeInfo> {
   const handle = await page.waitForFunction(
     (n) => {
-      const info = (window as any).__quillomi.node(n);
-      if (!info?.active) return null;
-      const inside = info.x > 0 && info.y > 0 && info.x < window.innerWidth && info.y < window.innerHeight;
-      return inside ? info : null;
+      const all = ((window as any).__quillomi?.nodes(n) ?? []) as NodeInfo[];
+      for (const i of all) {
+        if (i.active && i.x > 0 && i.y > 0 && i.x < window.innerWidth && i.y < window.innerHeight) return i;
+      }
+      return null;
     },
     name,
     { timeout: WAIT_MS },
@@ -172,4 +195,29 @@ export async function visibleNode(page: Page, name: string): Promise<NodeInfo> {
 export async function tapNode(page: Page, name: string): Promise<void> {
   const n = await visibleNode(page, name);
   await page.touchscreen.tap(n.x, n.y);
+}
+
+/** A node of the running scene through the debug query: its window centre and size, or null. */
+export function nodeInfo(page: Page, name: string): Promise<NodeInfo | null> {
+  return page.evaluate((n) => (window as any).__quillomi.node(n), name);
+}
+
+/** True when the node is shown and its centre lies inside the page's viewport. */
+export async function isOnScreen(page: Page, name: string): Promise<boolean> {
+  const n = await nodeInfo(page, name);
+  const v = page.viewportSize();
+  return !!n && n.active && !!v && n.x >= 0 && n.y >= 0 && n.x <= v.width && n.y <= v.height;
+}
+
+/** A finger drag with real touch events from (x, y0) to (x, y1) in `steps` moves, a frame apart. */
+export async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 6): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y0 + ((y1 - y0) * i) / steps) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

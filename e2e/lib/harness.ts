@@ -21,6 +21,8 @@ export function findChromium(): string {
 
 export interface GameServer {
   url: string;
+  /** The server's data folder (its SQLite file); removed by stop(). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -54,7 +56,7 @@ function exitWithin(child: ChildProcess, ms: number): Promise<boolean> {
  * Starts the project's own server serving the e2e build. It listens on a port the OS picks
  * (PORT=0) and reports that port over IPC, so no other server on the machine can answer for it.
  */
-export async function startServer(staticDir = "build/e2e-dist"): Promise<GameServer> {
+export async function startServer(staticDir = "build/e2e-dist", env: Record<string, string> = {}): Promise<GameServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quillomi-e2e-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
     env: {
@@ -64,6 +66,8 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
       DIST_DIR: path.resolve(staticDir),
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
+      // Settings a test adds.
+      ...env,
     },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
@@ -93,23 +97,22 @@ export async function startServer(staticDir = "build/e2e-dist"): Promise<GameSer
     await stop();
     throw e;
   });
-  return { url: `http://127.0.0.1:${port}`, stop };
+  return { url: `http://127.0.0.1:${port}`, dataDir, stop };
 }
 
 /** GPU mode: "software" (no GPU), or "swiftshader" (GPU compositing and canvas on the software GL). */
-function gpuFlags(): string[] {
-  const mode = process.env.CHROMIUM_GPU ?? "software";
+function gpuFlags(mode = process.env.CHROMIUM_GPU ?? "software"): string[] {
   if (mode === "swiftshader")
     return ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"];
   return ["--disable-gpu"];
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(gpu?: "software" | "swiftshader"): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      ...gpuFlags(),
+      ...gpuFlags(gpu),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",

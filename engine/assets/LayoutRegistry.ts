@@ -112,6 +112,9 @@ interface Item {
 export class LayoutRegistry {
   private readonly prefabs = new Map<string, PrefabDef>();
   private readonly scenes = new Map<string, SceneDef>();
+  /** Counts scene loads, and the latest whose scene has run; an older one may not run after it. */
+  private sceneTicket = 0;
+  private sceneRun = 0;
 
   constructor(private readonly fixedAssets: AssetManager | null = null) {}
 
@@ -179,13 +182,20 @@ export class LayoutRegistry {
     return settle(logged(p), onLoaded && ((err) => onLoaded(err)), `preload of ${path}`);
   }
 
-  /** Loads a scene's assets, builds it and runs it on the running engine. */
+  /**
+   * Loads a scene's assets, builds it and runs it on the running engine. Loads run in the order
+   * they were asked for: one whose assets arrive after a later load has already run its scene fails
+   * as superseded instead of replacing that scene.
+   */
   loadScene(path: string, cb?: LoadCallback<Scene>): Promise<Scene> {
     const def = this.scenes.get(path);
+    const ticket = ++this.sceneTicket;
     const loaded = def
       ? this.loadAssets(`scene "${path}"`, def, undefined)
       : Promise.reject(new Error(`unknown scene "${path}"`));
     const p = loaded.then(() => {
+      if (ticket < this.sceneRun) throw new Error(`scene "${path}": superseded by a later scene load`);
+      this.sceneRun = ticket;
       const engine = Engine.current;
       if (!engine) throw new Error(`scene "${path}": no engine is running`);
       const scene = this.build(`scene "${path}"`, def!);

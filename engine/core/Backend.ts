@@ -14,6 +14,8 @@ export interface Backend {
   readonly http: HttpClient;
   /** The device locale, e.g. "zh-CN". */
   readonly locale: string;
+  /** The user's preferred languages, most preferred first (BCP 47 tags); absent: the locale alone. */
+  readonly languages?: readonly string[];
   /** A seed for the random source; absent: the engine picks one. */
   readonly seed?: number;
   readonly files: FileSource;

@@ -61,6 +61,7 @@ export class Engine extends EventTarget implements EngineHooks {
       http: backend.http,
       platform: backend.platform,
       locale: backend.locale,
+      languages: backend.languages,
       seed: backend.seed,
     });
     this.input = new InputManager(this);

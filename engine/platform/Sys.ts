@@ -56,6 +56,8 @@ export class SysServices {
   platform: RuntimePlatform = "headless";
   /** The device's locale, as the host reports it (used for locale date texts). */
   locale = "zh-CN";
+  /** The user's preferred languages as the host reports them, most preferred first. */
+  languages: readonly string[] = ["zh-CN"];
   /** IANA time zone of local dates; undefined is the device's own, read afresh each time. */
   timeZone: string | undefined = undefined;
   logSink: LogSink = (line) => console.log(line);
@@ -95,7 +97,7 @@ function safeText(v: unknown): string {
 export let sys = new SysServices();
 
 export function resetSys(
-  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale" | "timeZone">> & {
+  init?: Partial<Pick<SysServices, "store" | "clock" | "http" | "platform" | "locale" | "languages" | "timeZone">> & {
     seed?: number;
     quiet?: boolean;
   },
@@ -107,6 +109,8 @@ export function resetSys(
   if (init?.platform) sys.platform = init.platform;
   // Hosts give "zh_CN" and the like: the Intl functions take only the hyphened form.
   if (init?.locale !== undefined) sys.locale = normalizeLocale(init.locale);
+  if (init?.languages) sys.languages = [...init.languages];
+  else if (init?.locale) sys.languages = [sys.locale];
   if (init?.timeZone) sys.timeZone = init.timeZone;
   if (init?.seed !== undefined) sys.random.seed(init.seed);
   if (init?.quiet) {

@@ -7,5 +7,10 @@ import type { Renderer } from "./Renderer";
  * opacity, and `renderer.tint` the node's colour.
  */
 export abstract class RenderComponent extends Component {
+  /** Sets the context's transform itself (through the renderer's `use…` calls) instead of being placed. */
+  get placesItself(): boolean {
+    return false;
+  }
+
   abstract render(ctx: CanvasRenderingContext2D, renderer: Renderer): void;
 }

@@ -51,8 +51,9 @@ export class Renderer {
   private unit = 1;
   private targetWidth = 0;
   private targetHeight = 0;
-  /** Set by a component that left the context's transform off its node's space. */
-  private transformLeft = false;
+  /** What the context's transform holds: a node's space, the identity, or neither (null, false). */
+  private placedNode: Node | null = null;
+  private atIdentity = false;
   private lastScene: Scene | null = null;
   private measureCtx: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
@@ -110,6 +111,7 @@ export class Renderer {
     } finally {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.ctx = keep;
+      this.transformChanged();
     }
     const pixels = new Uint8Array(w * h * 4);
     let data: Uint8ClampedArray;
@@ -186,6 +188,17 @@ export class Renderer {
       ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
       out = canvas;
       bySize.set(key, out);
+      // A bitmap draws faster than a canvas (no snapshot of the source per draw): swap it in when ready.
+      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
+      if (typeof cib === "function") {
+        const map = bySize;
+        cib(canvas).then(
+          (bmp) => {
+            if (map.get(key) === canvas) map.set(key, bmp);
+          },
+          () => {},
+        );
+      }
     }
     return out;
   }
@@ -223,10 +236,11 @@ export class Renderer {
 
   /**
    * A component that changed the context's transform and did not put it back calls this; the
-   * next component of the node gets its node's space again.
+   * next one to draw gets its space set again.
    */
   transformChanged(): void {
-    this.transformLeft = true;
+    this.placedNode = null;
+    this.atIdentity = false;
   }
 
   /** Sets the context to a node's y-down space (for components that draw extra parts). */
@@ -234,6 +248,21 @@ export class Renderer {
     const m = node.getWorldMatrix();
     const u = this.unit;
     ctx.setTransform(u * m.a, -u * m.b, -u * m.c, u * m.d, u * m.tx, this.targetHeight - u * m.ty);
+    this.placedNode = node;
+    this.atIdentity = false;
+  }
+
+  /** The node's space, set only when the context does not hold it already. */
+  useNodeTransform(ctx: CanvasRenderingContext2D, node: Node): void {
+    if (this.placedNode !== node) this.applyNodeTransform(ctx, node);
+  }
+
+  /** Pixel space (identity), set only when the context does not hold it already. */
+  useIdentity(ctx: CanvasRenderingContext2D): void {
+    if (this.atIdentity) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.atIdentity = true;
+    this.placedNode = null;
   }
 
   /** Pixels per design unit of the current target. */
@@ -251,6 +280,8 @@ export class Renderer {
 
   private clear(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.atIdentity = true;
+    this.placedNode = null;
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     const b = this.background;
@@ -269,16 +300,11 @@ export class Renderer {
     const ctx = this.ctx;
     const comps = node.components;
     let mask: Mask | null = null;
-    let placed = false;
     for (let i = 0; i < comps.length; i++) {
       const c = comps[i];
       if (c instanceof RenderComponent) {
         if (!c.enabledInHierarchy) continue;
-        if (!placed || this.transformLeft) {
-          this.applyNodeTransform(ctx, node);
-          placed = true;
-          this.transformLeft = false;
-        }
+        if (!c.placesItself) this.useNodeTransform(ctx, node);
         const col = node.color;
         const a = (alpha * col.a) / 255;
         ctx.globalAlpha = a;
@@ -298,7 +324,6 @@ export class Renderer {
     }
     const children = node.sortedChildren();
     if (children.length === 0) return;
-    this.transformLeft = false;
     if (mask) {
       if (node.width <= 0 || node.height <= 0) return;
       ctx.save();
@@ -307,6 +332,9 @@ export class Renderer {
       ctx.clip();
     }
     for (let i = 0; i < children.length; i++) this.visit(children[i], alpha);
-    if (mask) ctx.restore();
+    if (mask) {
+      ctx.restore();
+      this.transformChanged();
+    }
   }
 }

@@ -259,5 +259,6 @@ export class Skeleton extends RenderComponent {
       const src = r.tinted(img, r.tint) as CanvasImageSource;
       ctx.drawImage(src, 0, 0, img.width, img.height, -slot.width / 2, -slot.height / 2, slot.width, slot.height);
     }
+    r.transformChanged();
   }
 }

@@ -76,6 +76,10 @@ export class Sprite extends RenderComponent {
     this.applySize();
   }
 
+  override get placesItself(): boolean {
+    return true;
+  }
+
   private applySize(): void {
     const f = this._frame;
     const n = this.node;
@@ -101,6 +105,8 @@ export class Sprite extends RenderComponent {
     }
     const img = r.tinted(f, r.tint) as CanvasImageSource;
     const flipped = this.flipX || this.flipY;
+    if (this.type === "simple" && !flipped && this.drawExact(ctx, r, t, img, f, x, y, w, h)) return;
+    r.useNodeTransform(ctx, n);
     if (flipped) {
       ctx.save();
       ctx.translate(x + w / 2, y + h / 2);
@@ -109,8 +115,7 @@ export class Sprite extends RenderComponent {
     }
     if (this.type === "sliced") this.drawSliced(ctx, img, f, x, y, w, h);
     else if (this.type === "filled") this.drawFilled(ctx, img, f, x, y, w, h);
-    else if (flipped || !this.drawExact(ctx, r, t, img, f, x, y, w, h))
-      ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
+    else ctx.drawImage(img, 0, 0, f.width, f.height, x, y, w, h);
     if (flipped) ctx.restore();
   }
 
@@ -141,9 +146,8 @@ export class Sprite extends RenderComponent {
     if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
     const cached = r.resampled(img, f.width, f.height, pw, ph) as CanvasImageSource | null;
     if (!cached) return false;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    r.useIdentity(ctx);
     ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
-    r.transformChanged();
     return true;
   }
 

@@ -74,7 +74,9 @@ export class LumoNativeSDK {
   /** Prepares the device data, then runs `done` (at once off the apps, after `deviceInfo` in them). */
   static init(done?: () => void): void {
     if (LumoSDK.SYS.isMiniGame() || !LumoNativeSDK.__isApp()) {
-      Global._DEV_LANG = "zh-Hans";
+      // The default host is a browser: its player's own languages, matched as a device's would be.
+      Global._DEV_LANG =
+        LumoSDK.SYS.plat() === LumoSDK.SYS.UNKNOW ? LumoNativeSDK.languageOfPreferred(sys.languages) : "zh-Hans";
       Global._COUNTRY_CODE = "CN";
       run(done);
       return;
@@ -101,6 +103,37 @@ export class LumoNativeSDK {
     const c = typeof code === "string" ? code : "";
     if (c === "") return "en";
     return CueWords.LANGS.find((l) => c.startsWith(l)) ?? c;
+  }
+
+  /**
+   * The text language for a browser's preferred languages: the first tag that names one of the
+   * texts' languages, matched as a device's language is; none matching, the first tag as the
+   * device rule leaves it; an empty list, "en". Browsers name Chinese by region ("zh-CN",
+   * "zh-TW"), the texts by script, so the region picks the script first.
+   */
+  static languageOfPreferred(tags: readonly string[] | null | undefined): string {
+    const list = (Array.isArray(tags) ? tags : []).filter((t): t is string => typeof t === "string" && t.trim() !== "");
+    if (list.length === 0) return LumoNativeSDK.fixLanguageCode("");
+    for (const tag of list) {
+      const code = LumoNativeSDK.fixLanguageCode(LumoNativeSDK.__scriptTag(tag));
+      if (CueWords.LANGS.includes(code)) return code;
+    }
+    return LumoNativeSDK.fixLanguageCode(LumoNativeSDK.__scriptTag(list[0]));
+  }
+
+  /** A browser tag in the form the texts use: Chinese by script, Norwegian as Bokmål. */
+  private static __scriptTag(tag: string): string {
+    const t = tag.trim();
+    const lower = t.toLowerCase();
+    if (lower === "zh" || lower.startsWith("zh-")) {
+      if (/-hant(-|$)/.test(lower)) return "zh-Hant";
+      if (/-hans(-|$)/.test(lower)) return "zh-Hans";
+      return /-(tw|hk|mo)(-|$)/.test(lower) ? "zh-Hant" : "zh-Hans";
+    }
+    if (lower === "no" || lower.startsWith("no-") || lower === "nn" || lower.startsWith("nn-")) return "nb";
+    // Language subtags are lower case, as the texts' codes are.
+    const dash = t.indexOf("-");
+    return dash < 0 ? lower : lower.slice(0, dash) + t.slice(dash);
   }
 
   /** Native answer to "devInfo". */

@@ -20,6 +20,7 @@ export class AreaMove extends Component {
   private _restX = 0;
   private _restY = 0;
   private _move: Tween | null = null;
+  private _out = false;
 
   override onLoad(): void {
     this._restX = this.node.x;
@@ -36,13 +37,23 @@ export class AreaMove extends Component {
       .to(Constant.AREA_MOVE_DURATION, { x: this._restX, y: this._restY }, { easing: "cubicOut" })
       .call(() => {
         this._move = null;
+        // The rest may have moved meanwhile (a resize).
+        this.node.setPosition(this._restX, this._restY);
         if (this.callBackType)
           EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChangedComplete, this.callBackType);
       })
       .start();
   }
 
+  /** Where the area rests once in; it goes there now unless it is on its way in or out. */
+  setRest(x: number, y: number): void {
+    this._restX = x;
+    this._restY = y;
+    if (!this._move && !this._out) this.node.setPosition(x, y);
+  }
+
   private __moveOut(): void {
+    this._out = true;
     const off = this.__offset();
     this._move?.stop();
     this._move = tween(this.node)

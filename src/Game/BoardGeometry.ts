@@ -117,6 +117,50 @@ export function fitScale(factor: number): number {
   return factor <= FIT_ENLARGE_LIMIT ? factor : 1;
 }
 
+/** The rows the blocks of a board really take, relative to the layers' centre (unscaled): rows below a layer's stated height included. */
+export function boardExtent(layers: readonly LayerShape[]): { bottom: number; top: number } {
+  let bottom = Number.POSITIVE_INFINITY;
+  let top = Number.NEGATIVE_INFINITY;
+  for (const l of layers) {
+    for (let i = 0; i < l.x.length; i++) {
+      const y = blockPosition(l, i).y;
+      if (y - BLOCK_SIZE / 2 < bottom) bottom = y - BLOCK_SIZE / 2;
+      if (y + BLOCK_SIZE / 2 > top) top = y + BLOCK_SIZE / 2;
+    }
+  }
+  return bottom <= top ? { bottom, top } : { bottom: 0, top: 0 };
+}
+
+/**
+ * The layers' scale for a free height E: the fit's scale, made smaller when the rows the blocks really take
+ * would not fit in E (rows below a stated height, layers of height 0 or -1).
+ */
+export function boardScale(layers: readonly LayerShape[], freeHeight: number): number {
+  const scale = fitScale(fitFactor(layers, freeHeight));
+  if (freeHeight <= 0) return scale;
+  const ext = boardExtent(layers);
+  const tall = ext.top - ext.bottom;
+  return tall * scale > freeHeight ? freeHeight / tall : scale;
+}
+
+/**
+ * The layers' resting height: the preferred one, moved as little as needed so that every block lies between
+ * the bar's top edge `low` and the top area's lower edge `high`.
+ */
+export function clampRestingY(
+  layers: readonly LayerShape[],
+  scale: number,
+  preferred: number,
+  low: number,
+  high: number,
+): number {
+  const ext = boardExtent(layers);
+  let y = preferred;
+  if (y + scale * ext.top > high) y = high - scale * ext.top;
+  if (y + scale * ext.bottom < low) y = low - scale * ext.bottom;
+  return y;
+}
+
 /** Uniform world scale of a node. */
 export function worldScale(node: Node): number {
   const m = node.getWorldMatrix();

@@ -3,7 +3,6 @@ import { AUDIOS_PATH } from "../Common/AudioConfig";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
-import { Helper } from "../Common/Helper";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { EventEmitter } from "../Libraries/EventEmitter";
@@ -12,7 +11,6 @@ import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { DataCollectSystem, LOG_KEY_FAIL_REVIVE_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
-import { LifeSystem } from "../System/LifeSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { WalletSystem } from "../System/WalletSystem";
 import { GamePlayController } from "./GamePlayController";
@@ -63,9 +61,6 @@ export class EndLayerController extends Component {
   nodeBox: Node | null = null;
   nodeSkips: Node | null = null;
   nodeStars: Node[] = [];
-  /** The lives display above the panel: the count and, while not full, the time to the next life. */
-  labelLives: Label | null = null;
-  labelLifeTime: Label | null = null;
 
   /** Whether the screen shows a win. */
   private _win = true;
@@ -80,10 +75,7 @@ export class EndLayerController extends Component {
     const platform = PlatformSystem.platform;
     const tt = LumoSDK.SYS.isByteDanceGame();
     if (this.nodeRestartTT) this.nodeRestartTT.active = tt;
-    if (this.nodeHotTT) {
-      this.nodeHotTT.active = tt;
-      if (tt) this.nodeHotTT.on("click", () => PlatformSystem.platform.shareRecordVideo(), this);
-    }
+    if (this.nodeHotTT) this.nodeHotTT.active = tt;
     if (tt) platform.recordStop();
     else {
       this.labelLoseRevive?.node.parent?.getChildByName("videoIcon")?.destroy();
@@ -109,16 +101,6 @@ export class EndLayerController extends Component {
 
   override update(dt: number): void {
     if (this.nodeLight?.activeInHierarchy) this.nodeLight.angle -= LIGHT_TURN_SPEED * dt;
-    this.__showLives();
-  }
-
-  private __showLives(): void {
-    setText(this.labelLives, `${ArchiveSystem.localData.lifeLeft}/${Constant.LIFE_MAX}`);
-    if (this.labelLifeTime) {
-      const full = LifeSystem.lifeIsFull();
-      this.labelLifeTime.node.active = !full;
-      if (!full) setText(this.labelLifeTime, Helper.timeFormat(LifeSystem.getTimeLeft()));
-    }
   }
 
   /** True while the screen is up. */
@@ -212,6 +194,11 @@ export class EndLayerController extends Component {
     if (this._leaving) return;
     this._leaving = true;
     this.__close(() => SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen));
+  }
+
+  /** "上热门" (ByteDance): shares the screen recording of the level. */
+  shareRecord(): void {
+    if (LumoSDK.SYS.isByteDanceGame()) PlatformSystem.platform.shareRecordVideo();
   }
 
   /** One revive per run, paid by a fully watched video: the last three blocks go back to the board. */

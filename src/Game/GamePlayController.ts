@@ -12,7 +12,15 @@ import { GamingSystem, type MapInfo } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
 import { BoardCover } from "./BoardCover";
-import { BLOCK_SIZE, blockPosition, coverRelation, FIT_MARGIN, fitFactor, fitScale } from "./BoardGeometry";
+import {
+  BLOCK_SIZE,
+  blockPosition,
+  boardScale,
+  clampRestingY,
+  coverRelation,
+  FIT_MARGIN,
+  fitFactor,
+} from "./BoardGeometry";
 import { dealFaces, decide, hintPick, shufflePlaces } from "./BoardRules";
 import { CatcherController } from "./CatcherController";
 import { LayerGuideController } from "./LayerGuideController";
@@ -86,6 +94,8 @@ export class GamePlayController extends Component {
   private _cover: BoardCover | null = null;
   /** The block at each place of the board (by place id), null once taken. */
   private _placeBlocks: (SingleBlockController | null)[] = [];
+  /** Between the bar's top edge and the top area's lower edge, in the layers' space: where every block must lie. */
+  private _freeBand: { low: number; high: number } | null = null;
   /** "setMap" came before the board was built: fly in right after building. */
   private _showPending = false;
   /** The layers have flown in ("onGameStart" was sent). */
@@ -208,7 +218,9 @@ export class GamePlayController extends Component {
     if (e <= 0) sys.log("### map-layer: 可用高度不足 E=" + e + "，只按宽度适配");
     const factor = fitFactor(info.map, e);
     sys.log("### map-layer-minScale=" + factor);
-    return fitScale(factor);
+    this._freeBand = { low: b, high: c };
+    // Rows below a layer's stated height count too: no block goes behind the bar or the top area.
+    return boardScale(info.map, e);
   }
 
   /** Flies the layers in on "setMap"; other texts are ignored. */
@@ -234,11 +246,28 @@ export class GamePlayController extends Component {
     const t = space.convertToNodeSpaceAR(top.convertToWorldSpaceAR({ x: 0, y: 0 }));
     const a = (area.y + area.height * (1 - area.anchorY) + t.y - top.height / 2) / 2;
     const r = area.y + area.height + this._maxMapHeight / 2 + 140;
-    return Math.min(a, r);
+    const info = this._mapInfo;
+    const band = this._freeBand;
+    const scale = this._mapLayers[0]?.scale ?? 1;
+    if (!info || !band || band.high <= band.low) return Math.min(a, r);
+    return clampRestingY(info.map, scale, Math.min(a, r), band.low, band.high);
+  }
+
+  /** The screen changed size: the board takes the fit and the place a fresh build would give it. */
+  relayout(): void {
+    const info = this._mapInfo;
+    if (!info || this._mapLayers.length === 0 || this._leaving) return;
+    const scale = this.__fit(info);
+    for (const layer of this._mapLayers) if (layer.isValid) layer.setScale(scale);
+    if (!this._playing) return;
+    // Layers still flying in land where they were sent; they are moved once all are in.
+    this._layerPosY = this.__restingY();
+    for (const layer of this._mapLayers) if (layer.isValid) layer.setPosition(0, this._layerPosY);
   }
 
   private __onAllIn(): void {
     this._playing = true;
+    if (this._layerPosY !== this.__restingY()) this.relayout();
     LayerGuideController.I?.show();
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onGameStart);
     LumoNativeSDK.entryAdScenario("int", Global._SCENE_ID.INTERSTITIAL.GAME_FINI);

@@ -88,6 +88,7 @@ export class HandBookLayerController extends Component {
       PocketData.pocketIds().forEach((id, k) => {
         const node = prefab.instantiate();
         if (!node) return;
+        node.name = "BookPocketItem_" + id;
         h = node.height;
         y = -(k + 0.5) * (h + 30) + 15;
         node.setPosition(0, y);

@@ -2,14 +2,12 @@ import { Component, type Label, type Node, type PauseHandle } from "../../engine
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
-import { Helper } from "../Common/Helper";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
-import { LifeSystem } from "../System/LifeSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 
 /** The pause dialog: continue, restart, home, the music and sound switches, the lives and (Android) the policy links. */
@@ -26,9 +24,6 @@ export class PauseLayerController extends Component {
   nodeMusicOff: Node | null = null;
   nodeSoundOn: Node | null = null;
   nodeSoundOff: Node | null = null;
-  /** The lives display above the panel: the count and, while not full, the time to the next life. */
-  labelLives: Label | null = null;
-  labelLifeTime: Label | null = null;
   /** This dialog's hold on play while it is open. */
   private _pause: PauseHandle | null = null;
 
@@ -41,7 +36,6 @@ export class PauseLayerController extends Component {
     this.__link(this.labelEULA, android, () => LumoNativeSDK.openWebsite(Global._URL_USER_POLICY));
     this.__link(this.labelPravicyPolicy, android, () => LumoNativeSDK.openWebsite(Global._URL_PRAVICY_POLICY));
     this.__showSwitches();
-    this.__showLives();
   }
 
   override onDestroy(): void {
@@ -59,7 +53,6 @@ export class PauseLayerController extends Component {
     if (this.nodeContent) SceneManagerSystem.dialogOnOpen(this.nodeContent);
     else this.node.active = true;
     this.__showSwitches();
-    this.__showLives();
     // Opened again while open: still one hold.
     if (!this._pause?.held) this._pause = GamingSystem.pausePlay("PauseLayer");
   }
@@ -105,10 +98,6 @@ export class PauseLayerController extends Component {
     else AudioSystem.stopMusic();
   }
 
-  override update(): void {
-    this.__showLives();
-  }
-
   private __close(done?: () => void): void {
     if (this.nodeContent) SceneManagerSystem.dialogOnClose(this.nodeContent, done);
     else {
@@ -124,18 +113,4 @@ export class PauseLayerController extends Component {
     if (this.nodeSoundOn) this.nodeSoundOn.active = sound;
     if (this.nodeSoundOff) this.nodeSoundOff.active = !sound;
   }
-
-  private __showLives(): void {
-    setText(this.labelLives, `${ArchiveSystem.localData.lifeLeft}/${Constant.LIFE_MAX}`);
-    if (this.labelLifeTime) {
-      const full = LifeSystem.lifeIsFull();
-      this.labelLifeTime.node.active = !full;
-      if (!full) setText(this.labelLifeTime, Helper.timeFormat(LifeSystem.getTimeLeft()));
-    }
-  }
-}
-
-/** Sets a label's text only when it changes (the lives display refreshes every frame). */
-function setText(label: Label | null, text: string): void {
-  if (label && label.string !== text) label.string = text;
 }

@@ -19,6 +19,8 @@ import { platfromTT } from "../Platform/PlatfromTT";
 export interface HostBackendOptions {
   /** The page's canvas, where the host has a page. */
   canvas?: HTMLCanvasElement;
+  /** Keep the full pixel ratio even where frames cannot keep pace (benchmarks of one ratio). */
+  fixedPixelRatio?: boolean;
 }
 
 /** One host: its identity and build (HostInfo), the engine backend it runs on and its adapter. */
@@ -32,7 +34,7 @@ export interface HostDescriptor extends HostInfo {
 }
 
 function browserBackend(opts: HostBackendOptions): Backend {
-  return new BrowserBackend({ canvas: opts.canvas });
+  return new BrowserBackend({ canvas: opts.canvas, adaptivePixelRatio: !opts.fixedPixelRatio });
 }
 
 const GLOBAL_OF: Record<MiniGamePlatform, "wx" | "tt" | "qg"> = {
@@ -86,12 +88,14 @@ export const HOSTS: Readonly<Record<HostId, HostDescriptor>> = {
   android: {
     ...HOST_INFO.android,
     // The app's web view, with the native bridge its entry installs.
-    backend: (opts) => new BrowserBackend({ canvas: opts.canvas, platform: "android" }),
+    backend: (opts) =>
+      new BrowserBackend({ canvas: opts.canvas, platform: "android", adaptivePixelRatio: !opts.fixedPixelRatio }),
     adapter: () => platformAndroid,
   },
   ios: {
     ...HOST_INFO.ios,
-    backend: (opts) => new BrowserBackend({ canvas: opts.canvas, platform: "ios" }),
+    backend: (opts) =>
+      new BrowserBackend({ canvas: opts.canvas, platform: "ios", adaptivePixelRatio: !opts.fixedPixelRatio }),
     adapter: () => platformIOS,
   },
 };

@@ -1,11 +1,15 @@
 import { Engine, Label, type Node, Sprite } from "../../engine";
+import { Constant } from "../Common/Constant";
 import { CatcherController } from "../Game/CatcherController";
-import { GamePlayController } from "../Game/GamePlayController";
+import { GamePlayController, LAYER_STARTS } from "../Game/GamePlayController";
+import { LevelLayerController } from "../Game/LevelLayerController";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
 import { PocketSceneController } from "../Scenes/PocketSceneController";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
+import { SceneManagerSystem } from "../System/SceneManagerSystem";
+import { SkinSystem } from "../System/SkinSystem";
 import { PlatformSystem } from "./PlatformSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
@@ -16,6 +20,8 @@ export interface NodeInfo {
   width: number;
   height: number;
   active: boolean;
+  /** Opacity as drawn (0 to 255), its parents' included. */
+  opacity: number;
 }
 
 export interface BlockInfo {
@@ -39,7 +45,17 @@ function info(engine: Engine, n: Node): NodeInfo {
   const box = n.getBoundingBoxToWorld();
   const c = engine.screen.designToWindow(box.x + box.width / 2, box.y + box.height / 2);
   const s = engine.screen.scale;
-  return { name: n.name, x: c.x, y: c.y, width: box.width * s, height: box.height * s, active: n.activeInHierarchy };
+  let opacity = 255;
+  for (let p: Node | null = n; p; p = p.parent) opacity = (opacity * p.opacity) / 255;
+  return {
+    name: n.name,
+    x: c.x,
+    y: c.y,
+    width: box.width * s,
+    height: box.height * s,
+    active: n.activeInHierarchy,
+    opacity: Math.round(opacity),
+  };
 }
 
 /** A stable name for a face picture (its identity is the picture object). */
@@ -73,12 +89,16 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
 
   // How long each engine frame takes in script (the rest of a frame is the browser's drawing).
   const ticks: number[] = [];
+  // Start time and script time of every tick, for the bench (kept while a bench window is open).
+  const tickLog: number[] = [];
   const tick = engine.tick.bind(engine);
   engine.tick = (dt: number) => {
     const t0 = clock();
     tick(dt);
-    ticks.push(clock() - t0);
+    const ms = clock() - t0;
+    ticks.push(ms);
     if (ticks.length > FRAME_KEEP) ticks.shift();
+    if (tickLog.length < 40000) tickLog.push(t0, ms);
   };
 
   const scene = () => Engine.current?.scene ?? null;
@@ -90,6 +110,14 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
     node: (name: string) => {
       const n = findNode(scene(), name);
       return n ? info(engine, n) : null;
+    },
+    /** Every node of that name, in tree order (dialogs repeat names: the hats, the items). */
+    nodes: (name: string) => {
+      const out: NodeInfo[] = [];
+      scene()?.walk((n) => {
+        if (n.name === name) out.push(info(engine, n));
+      });
+      return out;
     },
     label: (name: string) => findNode(scene(), name)?.getComponent(Label)?.string ?? null,
     fill: (name: string) => findNode(scene(), name)?.getComponent(Sprite)?.fillRange ?? null,
@@ -147,24 +175,101 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
           ]),
         ),
         scale: viewNode?.scaleX ?? null,
+        bg: scene.bg
+          ? "#" +
+            [scene.bg.color.r, scene.bg.color.g, scene.bg.color.b]
+              .map((v) => v.toString(16).padStart(2, "0").toUpperCase())
+              .join("")
+          : null,
         tweening: viewNode ? (engine.tweens.countByTarget(viewNode) ?? 0) > 0 : false,
       };
     },
     frameTimes: () => frames.slice(),
     tickTimes: () => ticks.slice(),
+    /** Ticks that started in [from, to] (performance.now ms): their script times. */
+    tickTimesBetween: (from: number, to: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < tickLog.length; i += 2) if (tickLog[i] >= from && tickLog[i] <= to) out.push(tickLog[i + 1]);
+      return out;
+    },
+    /** What a plain Canvas 2D page needs to draw the board as the game does (the bench's control). */
+    benchScene: () => benchScene(engine),
     clearFrameTimes: () => {
       frames.length = 0;
       ticks.length = 0;
+      tickLog.length = 0;
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
     /** The host adapter, for tests that call an operation no screen of this build reaches yet. */
     platform: () => PlatformSystem.platform,
     localData: () => ({ ...ArchiveSystem.localData }),
+    /** The level list: open or not, its scroll offset and range, the item nodes made and the levels in view. */
+    levelList: () => {
+      const layer = LevelLayerController.I;
+      const list = layer?.levelList;
+      const sv = list?.scrollView;
+      if (!layer || !list || !sv) return null;
+      return {
+        open: layer.isOpen,
+        offset: sv.getScrollOffset().y,
+        max: sv.getMaxScrollOffset().y,
+        scrolling: sv.isScrolling(),
+        pool: list.poolSize,
+        shown: list.shownIndexes().map((i) => i + 1),
+      };
+    },
+    /** Where the button of level n is, while it is in view. */
+    levelButton: (n: number) => {
+      const item = LevelLayerController.I?.levelList?.itemAt(n - 1);
+      return item ? info(engine, item.node) : null;
+    },
+    /** Back to the main scene, as the end screen's home does. */
+    goHome: () => SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen),
     startLevel: (n: number) => {
       void GamingSystem.loadMap(n).then(() => {
         if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();
       });
     },
+  };
+}
+
+/** The board at rest in window pixels, with the pictures' addresses and each layer's fly-in start. */
+function benchScene(engine: Engine) {
+  const board = GamePlayController.I;
+  const res = engine.assets.getBundle("resources");
+  if (!board || !res) return null;
+  const url = (path: string) => {
+    const e = res.info(path, "image");
+    return e ? `bundles/resources/${e.file}` : null;
+  };
+  const rect = (n: Node) => {
+    const box = n.getBoundingBoxToWorld();
+    const tl = engine.screen.designToWindow(box.x, box.y + box.height);
+    const s = engine.screen.scale;
+    return { x: tl.x, y: tl.y, w: box.width * s, h: box.height * s };
+  };
+  const faces = res.getDirWithPath(SkinSystem.skinPath, "image").map((i) => url(i.path));
+  const blocks = board._existBlocks.map((b) => ({ ...rect(b.node), layer: b.layerNumber, covered: !b.available }));
+  const layers: { dx: number; dy: number }[] = [];
+  const s = engine.screen.scale;
+  for (let i = 0; ; i++) {
+    const layer = board.getLayerNode(i);
+    if (!layer) break;
+    const from = LAYER_STARTS[i % 4];
+    const k = layer.parent ? Math.hypot(layer.parent.getWorldMatrix().a, layer.parent.getWorldMatrix().b) : 1;
+    // Where the layer starts, as an offset from where it rests (window y grows downward).
+    layers.push({ dx: (from.x - layer.x) * k * s, dy: -((from.y ?? layer.y) - layer.y) * k * s });
+  }
+  const bg = engine.scene?.findDeep("Background") ?? null;
+  return {
+    width: engine.screen.windowSize.width,
+    height: engine.screen.windowSize.height,
+    background: bg ? { url: url("game/bg_game"), ...rect(bg) } : null,
+    tile: url("game/block"),
+    faces,
+    blocks,
+    layers,
+    tint: 140,
   };
 }

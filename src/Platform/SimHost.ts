@@ -4,3 +4,9 @@ export function requestedAppSim(): "android" | "ios" | null {
   const host = new URLSearchParams(location.search).get("host");
   return host === "android" || host === "ios" ? host : null;
 }
+
+/** `?ratio=fixed` in a test or debug build: the canvas keeps its full pixel ratio (benchmarks). */
+export function requestedFixedPixelRatio(): boolean {
+  if (typeof location === "undefined") return false;
+  return new URLSearchParams(location.search).get("ratio") === "fixed";
+}

@@ -6,7 +6,7 @@ import { images, labelNode, spriteNode } from "./LayoutHelpers";
 const BROWN = { r: 120, g: 66, b: 30, a: 255 };
 
 /**
- * "BookPocketItem" (560 × 400, a button) with BookPocketItem: the card picture, the badge
+ * "BookPocketItem" (560 × 350, a button) with BookPocketItem: the card picture, the badge
  * "labelNew" on its background, and the name plate (anchored left) with "labeltitle", the
  * currency "icon" and the price "labelCount".
  */
@@ -14,7 +14,7 @@ export const BookPocketItemLayout: PrefabDef = {
   assets: images("ui/pill", "common/coin", "common/diamond"),
   build(ctx) {
     const root = new Node("BookPocketItem");
-    root.setContentSize(560, 400);
+    root.setContentSize(560, 350);
     root.addComponent(Button).zoomScale = 1.03;
     root.addComponent(ButtonAudio);
     const ctl = root.addComponent(BookPocketItem);
@@ -22,7 +22,7 @@ export const BookPocketItemLayout: PrefabDef = {
     const pic = new Node("picture");
     const picSprite = pic.addComponent(Sprite);
     picSprite.sizeMode = "custom";
-    pic.setContentSize(400, 400);
+    pic.setContentSize(340, 340);
     root.addChild(pic);
 
     const badgeBg = new Node("badge");
@@ -31,14 +31,14 @@ export const BookPocketItemLayout: PrefabDef = {
     bs.shape = "roundRect";
     bs.radius = 22;
     bs.fillColor = { r: 236, g: 72, b: 80, a: 255 };
-    badgeBg.setPosition(-165, 170);
+    badgeBg.setPosition(-140, 150);
     root.addChild(badgeBg);
     const badge = labelNode("labelNew", "", { size: 24, bold: true });
     badgeBg.addChild(badge);
 
     const plate = spriteNode(ctx, "plate", "ui/pill", 200, 66);
     plate.setAnchorPoint(0, 0.5);
-    plate.setPosition(-150, -160);
+    plate.setPosition(-150, -140);
     root.addChild(plate);
     const title = labelNode("labeltitle", "", { size: 32, bold: true, outline: BROWN });
     title.setAnchorPoint(0, 0.5);

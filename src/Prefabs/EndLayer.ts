@@ -1,7 +1,10 @@
-import { Label, type LayoutContext, layouts, Node, type PrefabDef, Sprite } from "../../engine";
+import { Label, type LayoutContext, layouts, Node, type PrefabDef, Sprite, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
+import { LumoSDK } from "../Common/LumoSDK";
 import { EndLayerController } from "../Game/EndLayerController";
 import { Navigation } from "../Game/Navigation";
+import { hostOfRuntime } from "../Platform/HostInfo";
+import { HOST_SETTINGS, type PromotedGame } from "../Platform/HostSettings";
 import {
   asButton,
   BLUE_EDGE,
@@ -14,15 +17,24 @@ import {
   wideButton,
 } from "./DialogParts";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
+import { buildTiliNum, TILI_NUM_ASSETS } from "./TiliNum";
 
 /** Draw order of the end-of-level screen among the children of "Canvas". */
 export const END_LAYER_ZINDEX = 400;
 
 /** The games the cross-promotion area offers (deployment content); an entry without an id stays hidden. */
-export const CROSS_PROMOTION: { appID: string; name: string }[] = [
+export const CROSS_PROMOTION: PromotedGame[] = [
   { appID: "", name: "" },
   { appID: "", name: "" },
 ];
+
+/** The two entries: each one set here, else the running host's from the deployment settings. */
+function promotedGames(): PromotedGame[] {
+  const id = hostOfRuntime(sys.platform).id;
+  const fromHost =
+    id === "wechat" || id === "bytedance" || id === "oppo" || id === "vivo" ? HOST_SETTINGS.crossPromotion[id] : [];
+  return CROSS_PROMOTION.map((g, i) => (g.appID ? g : (fromHost[i] ?? g)));
+}
 
 const STAR_PLACES = [
   { x: -170, y: 232, scale: 0.78, angle: 14 },
@@ -50,9 +62,8 @@ export const END_LAYER_ASSETS = images(
   "ui/pill",
   "common/coin",
   "common/video",
-  "common/heart",
   "common/star",
-);
+).concat(TILI_NUM_ASSETS);
 
 function titleArt(ctx: LayoutContext, picture: string): Node {
   const art = spriteNode(ctx, "Title", picture, 520, 150);
@@ -182,8 +193,7 @@ export const EndLayer: PrefabDef = {
     const hot = wideButton(ctx, "HotTT", "ui/btn_yellow", ORANGE_EDGE, { width: 220, height: 80, size: 30 });
     hot.label.string = "上热门";
     hot.node.setPosition(0, -110);
-    // A button, so that its tap emits the "click" the controller shares the clip on (ByteDance).
-    asButton(hot.node, () => {});
+    asButton(hot.node, () => ctl.shareRecord());
     winButtons.addChild(hot.node);
     ctl.nodeHotTT = hot.node;
 
@@ -264,9 +274,20 @@ export const EndLayer: PrefabDef = {
     skips.setPosition(0, -520);
     root.addChild(skips);
     ctl.nodeSkips = skips;
-    CROSS_PROMOTION.forEach((game, i) => {
+    promotedGames().forEach((game, i) => {
       const entry = spriteNode(ctx, "Game" + (i + 1), "ui/item_frame", 150, 150);
       entry.setPosition(i === 0 ? -100 : 100, 0);
+      // The game's icon, from its address, over the frame once it has arrived.
+      const icon = new Node("Icon");
+      const iconSprite = icon.addComponent(Sprite);
+      iconSprite.sizeMode = "custom";
+      icon.setContentSize(110, 110);
+      icon.setPosition(0, 10);
+      entry.addChild(icon);
+      if (game.icon)
+        LumoSDK.Net.loadRemotePNG(game.icon, (_err, img) => {
+          if (img && iconSprite.isValid) iconSprite.spriteFrame = img as Sprite["spriteFrame"];
+        });
       const name = labelNode("Name", game.name, { size: 24, bold: true, color: DARK_BROWN });
       name.setPosition(0, -56);
       entry.addChild(name);
@@ -277,20 +298,9 @@ export const EndLayer: PrefabDef = {
     });
 
     // The lives display above the panel.
-    const tili = spriteNode(ctx, "TiliNum", "ui/pill", 260, 64);
+    const tili = buildTiliNum(ctx);
     tili.setPosition(0, 522);
     root.addChild(tili);
-    const heart = spriteNode(ctx, "Heart", "common/heart", 72, 72);
-    heart.setPosition(-120, 0);
-    tili.addChild(heart);
-    const lives = labelNode("Lives", "5/5", { size: 32, bold: true, color: WHITE, outline: BROWN });
-    lives.setPosition(-30, 0);
-    tili.addChild(lives);
-    const time = labelNode("LifeTime", "09:59", { size: 28, color: WHITE, outline: BROWN });
-    time.setPosition(70, 0);
-    tili.addChild(time);
-    ctl.labelLives = lives.getComponent(Label);
-    ctl.labelLifeTime = time.getComponent(Label);
 
     return root;
   },

@@ -3,11 +3,11 @@ import { Constant } from "../Common/Constant";
 import { ButtonAudio, CLICK_AUDIO_TYPE } from "../Game/ButtonAudio";
 import { PauseLayerController } from "../Game/PauseLayerController";
 import { dimNode, images, labelNode, spriteNode } from "./LayoutHelpers";
+import { buildTiliNum, TILI_NUM_ASSETS } from "./TiliNum";
 
 /** Draw order of the pause dialog among the children of "Canvas". */
 export const PAUSE_LAYER_ZINDEX = 500;
 
-const WHITE = { r: 255, g: 255, b: 255, a: 255 };
 const BROWN = { r: 120, g: 66, b: 30, a: 255 };
 const LINK = { r: 90, g: 120, b: 200, a: 255 };
 
@@ -55,10 +55,8 @@ export const PauseLayer: PrefabDef = {
     "ui/icon_music_off",
     "ui/icon_sound_on",
     "ui/icon_sound_off",
-    "ui/pill",
-    "common/heart",
     "common/clock",
-  ),
+  ).concat(TILI_NUM_ASSETS),
   build(ctx) {
     const root = new Node("PauseLayer");
     root.setContentSize(750, 1334);
@@ -124,20 +122,9 @@ export const PauseLayer: PrefabDef = {
     ctl.labelEULA = eula.getComponent(Label);
 
     // The lives display above the panel.
-    const tili = spriteNode(ctx, "TiliNum", "ui/pill", 260, 64);
+    const tili = buildTiliNum(ctx);
     tili.setPosition(0, 520);
     content.addChild(tili);
-    const heart = spriteNode(ctx, "Heart", "common/heart", 72, 72);
-    heart.setPosition(-120, 0);
-    tili.addChild(heart);
-    const lives = labelNode("Lives", "5/5", { size: 32, bold: true, color: WHITE, outline: BROWN });
-    lives.setPosition(-30, 0);
-    tili.addChild(lives);
-    ctl.labelLives = lives.getComponent(Label);
-    const time = labelNode("LifeTime", "09:59", { size: 28, color: WHITE, outline: BROWN });
-    time.setPosition(70, 0);
-    tili.addChild(time);
-    ctl.labelLifeTime = time.getComponent(Label);
     return root;
   },
 };

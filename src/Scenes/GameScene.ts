@@ -198,5 +198,21 @@ export function buildGameArea(ctx: LayoutContext, canvas: Node): Node {
   board.nodeLayerMap = layerMap;
   board.nodeTopArea = topArea;
 
+  // A window that changes size lays the scene out as a fresh build for that size would.
+  const place = () => {
+    const w = Math.max(canvas.width, 750);
+    const h = Math.max(canvas.height, 1334);
+    for (const n of [area, bg, layerMap, guideLayer, toucher]) n.setContentSize(w, h);
+    topArea.setContentSize(w, L.topAreaHeight);
+    topContent.setContentSize(w, L.topAreaHeight);
+    topArea.setPosition(0, h / 2 - L.topAreaHeight / 2);
+    const y = -h / 2 + L.catcherAreaFromBottom;
+    blockCatcher.setPosition(0, y - L.catcherAreaHeight / 2);
+    catcherArea.setPosition(0, y);
+    propMove.setRest(0, -h / 2 + L.propBtnsFromBottom);
+    board.relayout();
+  };
+  canvas.on("size-changed", place);
+
   return area;
 }

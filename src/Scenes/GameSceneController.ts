@@ -6,8 +6,6 @@ import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { CatcherController } from "../Game/CatcherController";
 import { GamePlayController } from "../Game/GamePlayController";
-import { PopPrivacyNoticeController } from "../Game/PopPrivacyNoticeController";
-import { PopupPlacer } from "../Game/PopupPlacer";
 import { ProgressController } from "../Game/ProgressController";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
@@ -50,9 +48,6 @@ export class GameSceneController extends Component {
     LumoNativeSDK.entryAdScenario("rv", VIDEO.GAME_PROP_HINT);
     LumoNativeSDK.entryAdScenario("rv", VIDEO.GAME_PROP_SHUFFLE);
     LumoNativeSDK.entryAdScenario("rv", VIDEO.GAME_PROP_UNDO);
-    // A host that asks for privacy consent before play, reached here without a main scene to ask it.
-    if (PlatformSystem.platform.asksPrivacyConsent && !PopPrivacyNoticeController.hasAgreed())
-      PopupPlacer.place(Constant.PREFABS_NAME.PopPrivacyNotice);
   }
 
   /** Resets the run, clears the board and builds the level once the areas are on their way in. */

@@ -118,11 +118,6 @@ export class LoadingSceneController extends Component {
       data.currentMaxLevel > GamingSystem.maxLevelNumber || data.lifeLeft <= 0
         ? SCENES_NAME.MainScen
         : SCENES_NAME.GameScene;
-    // A build without that scene yet goes on to the level instead of stopping here.
-    if (!layouts.hasScene(this._loadingScene)) {
-      sys.log("### 场景不存在，改进入关卡： " + this._loadingScene);
-      this._loadingScene = SCENES_NAME.GameScene;
-    }
     // 14.
     this._updating = true;
     // 15.
@@ -230,22 +225,29 @@ export class LoadingSceneController extends Component {
 
   private async switchScene(): Promise<void> {
     const data = ArchiveSystem.localData;
-    const toGame = this._loadingScene === SCENES_NAME.GameScene;
-    if (toGame) await GamingSystem.loadMap(data.currentMaxLevel);
+    let chosen = this._loadingScene;
+    if (chosen === SCENES_NAME.GameScene) {
+      await GamingSystem.loadMap(data.currentMaxLevel);
+      // A current level that cannot be played leaves the player at home rather than on an empty board.
+      if (!GamingSystem.checkCurrentLevel()) chosen = SCENES_NAME.MainScen;
+    }
     const plat = LumoSDK.SYS.plat();
-    if ((plat === "ANDROID" || plat === "OPPO") && layouts.hasScene(SCENES_NAME.MainScen)) {
+    if (plat === "ANDROID" || plat === "OPPO") {
       SceneManagerSystem.sceneChange(SCENES_NAME.MainScen, false);
       return;
     }
     const newPlayer = PocketSystem.getItemSkin(1, "a") === -1 || Global._isOnTest;
-    if (newPlayer && layouts.hasScene(SCENES_NAME.PocketScene)) {
-      SceneManagerSystem.sceneChange(SCENES_NAME.PocketScene, false);
+    if (newPlayer) {
+      // Until this build has the suitcase scene, a new player starts from the main scene.
+      const first = layouts.hasScene(SCENES_NAME.PocketScene) ? SCENES_NAME.PocketScene : SCENES_NAME.MainScen;
+      SceneManagerSystem.sceneChange(first, false);
       return;
     }
-    SceneManagerSystem.sceneChange(this._loadingScene, false);
-    if (toGame && data.lifeLeft > 0) {
+    SceneManagerSystem.sceneChange(chosen, false);
+    if (chosen === SCENES_NAME.GameScene && data.lifeLeft > 0) {
       GamingSystem.realStartLevel(false);
     } else if (data.lifeLeft <= 0) {
+      // The out-of-lives dialog opens in the main scene and holds the current level until a life is gained.
       GamingSystem.startLevel(async () => {
         await GamingSystem.loadMap(ArchiveSystem.localData.currentMaxLevel);
         if (!GamingSystem.checkCurrentLevel()) return;

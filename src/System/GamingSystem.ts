@@ -85,6 +85,9 @@ export function blocksOf(doc: LevelDocument): number {
 }
 
 /** The level run: the level bundle, the level of the next run, the start gate and the run's flags. */
+/** Level documents kept in memory: the current, the one fetched ahead and a few played before. */
+const MAP_CACHE_SIZE = 8;
+
 export class GamingSystemClass {
   bundleLevels: Bundle | null = null;
   maxLevelNumber = 0;
@@ -120,7 +123,7 @@ export class GamingSystemClass {
     }
     bundle.load(String(level), "json").then(
       (json) => {
-        this.maps.set(level, json);
+        this.__keepMap(level, json);
         sys.log("预加载地图信息成功，关卡：" + level + " ,res.json=" + JSON.stringify(json));
       },
       () => sys.log("预加载地图信息出错，关卡：" + level),
@@ -151,7 +154,11 @@ export class GamingSystemClass {
       sys.log("### 关卡" + level + " 不存在，最大关卡：" + this.maxLevelNumber);
       return undefined;
     }
-    if (this.maps.has(level)) return this.maps.get(level);
+    if (this.maps.has(level)) {
+      const doc = this.maps.get(level);
+      this.__keepMap(level, doc);
+      return doc;
+    }
     const bundle = this.bundleLevels;
     if (!bundle) {
       sys.log("### 关卡" + level + " 地图加载失败：关卡包未加载");
@@ -159,12 +166,19 @@ export class GamingSystemClass {
     }
     try {
       const json = await bundle.load(String(level), "json");
-      this.maps.set(level, json);
+      this.__keepMap(level, json);
       return json;
     } catch (e) {
       sys.log("### 关卡" + level + " 地图加载失败：" + (e instanceof Error ? e.message : String(e)));
       return undefined;
     }
+  }
+
+  /** Caches a level document, most recent last; a long session keeps only the last few. */
+  private __keepMap(level: number, doc: unknown): void {
+    this.maps.delete(level);
+    this.maps.set(level, doc);
+    while (this.maps.size > MAP_CACHE_SIZE) this.maps.delete(this.maps.keys().next().value!);
   }
 
   /** True when mapInfo holds an existing level that can be started. */

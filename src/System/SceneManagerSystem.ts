@@ -43,6 +43,10 @@ export class SceneManagerSystemClass {
   private readonly _pending = new Map<string, Promise<DialogComponent | null>>();
   /** Owner of the delayed scene changes: process-wide, so a change requested in a paused scene still comes. */
   private readonly _timerTarget = new ProcessOwner("scene change");
+  /** Scene changes asked for whose scene is not running yet. */
+  private _changing = 0;
+  /** Dialog requests made while a scene change was under way; opened once the new "Canvas" exists. */
+  private _queued: Array<() => void> = [];
 
   /** Preloads the three play scenes side by side, following each one's progress. */
   initialize(): void {
@@ -50,6 +54,11 @@ export class SceneManagerSystemClass {
     for (const path of [MainScen, GameScene, PocketScene]) {
       sys.log("预加载场景： " + path);
       this.loadedProgress[path] = 0;
+      // A scene this build leaves out is not preloaded; nothing goes to it.
+      if (!layouts.hasScene(path)) {
+        sys.log("### 此版本不含场景： " + path);
+        continue;
+      }
       layouts.preloadScene(
         path,
         (completed, total) => {
@@ -67,7 +76,7 @@ export class SceneManagerSystemClass {
     for (const path of Object.values(Constant.PREFABS_NAME)) {
       sys.log("预加预制体： " + path);
       if (!layouts.hasPrefab(path)) {
-        sys.log("### 预制体不存在： " + path);
+        sys.log("### 此版本不含预制体： " + path);
         continue;
       }
       layouts.loadPrefab(path).catch(() => {});
@@ -85,6 +94,7 @@ export class SceneManagerSystemClass {
     EventEmitter().emit(Constant.CUSTOM_EVENT_NAME.onSceneChanged);
     // The scene being left plays its way out: its pauses end (what must not go on has stopped on the event).
     Engine.current?.scene?.resumeAll();
+    this._changing++;
     if (!delayed) {
       this.__loadScene(path);
       return;
@@ -104,7 +114,27 @@ export class SceneManagerSystemClass {
     this._pending.clear();
     layouts.loadScene(path, (err) => {
       if (err) sys.log("### 场景加载失败： " + path + " " + err.message);
+      this._changing = Math.max(0, this._changing - 1);
+      // The new scene runs (or the old one stays, when it failed): dialogs asked for meanwhile open there.
+      if (this._changing === 0) this.__flushQueued();
     });
+  }
+
+  /** True between a scene change and the moment its scene runs. */
+  get isChangingScene(): boolean {
+    return this._changing > 0;
+  }
+
+  /** Resolves once no scene change is under way. */
+  private __afterSceneChange(): Promise<void> {
+    if (this._changing === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this._queued.push(resolve));
+  }
+
+  private __flushQueued(): void {
+    const queued = this._queued;
+    this._queued = [];
+    for (const open of queued) open();
   }
 
   /** Slides a dialog's panel in from 1280 above; `done` runs when it has landed. */
@@ -172,6 +202,8 @@ export class SceneManagerSystemClass {
   }
 
   private async __open(path: string, zIndex: number | null, show: (d: DialogComponent) => void): Promise<void> {
+    // The running scene is about to go: the dialog waits for the next one.
+    await this.__afterSceneChange();
     const dialog = this.getDialog(path) ?? (await this.__create(path, zIndex));
     if (!dialog?.isValid) return;
     try {
@@ -190,10 +222,13 @@ export class SceneManagerSystemClass {
     }
     const p = layouts.loadPrefab(path).then(
       (prefab) => {
-        if (this._pending.get(path) !== p) return null;
+        // A scene change began while the prefab loaded: the dialog is built in the scene that follows.
+        const again = () => this.__afterSceneChange().then(() => this.getDialog(path) ?? this.__create(path, zIndex));
+        if (this._pending.get(path) !== p) return again();
         this._pending.delete(path);
         const canvas = Engine.current?.scene?.canvas;
         if (!canvas) return null;
+        if (this._changing > 0) return again();
         const node = prefab.instantiate();
         const dialog = node ? this.__findDialog(node) : null;
         if (!node || !dialog) {
@@ -230,6 +265,8 @@ export class SceneManagerSystemClass {
     for (const k of Object.keys(this.loadedProgress)) delete this.loadedProgress[k];
     this._dialogs.clear();
     this._pending.clear();
+    this._changing = 0;
+    this._queued = [];
     Scheduler.current?.unscheduleAllForTarget(this._timerTarget);
   }
 }

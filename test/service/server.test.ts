@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -43,7 +44,7 @@ function start(extra: ServerOptions = {}): FastifyInstance {
     env: {},
     now: () => NOW,
     ...extra,
-    settings: { dataDir: join(dir, "data"), distDir: dist, ...extra.settings },
+    settings: { dataDir: join(dir, "data"), distDir: dist, retentionDays: 0, ...extra.settings },
     logger: { level: "info", stream: { write: (s: string) => logs.push(s) } },
   });
   return app;
@@ -120,6 +121,7 @@ describe("event log", () => {
   it("refuses a body over the limit and a body that is not JSON", async () => {
     const big = await postEvent({ sub: "APP-QZ", event: "a.b", data: JSON.stringify({ x: "y".repeat(20000) }) });
     expect(big.statusCode).toBe(413);
+    expect(big.body).not.toContain("yyyy");
     const broken = await app.inject({
       method: "POST",
       url: "/events/log",
@@ -130,9 +132,47 @@ describe("event log", () => {
     expect(broken.json()).toEqual({ code: 400, msg: "malformed request" });
   });
 
-  it("drops fields it does not know", async () => {
-    const res = await postEvent({ sub: "APP-QZ", event: "a.b", data: "{}", extra: "x" });
-    expect(res.statusCode).toBe(200);
+  it.each([
+    ["an unknown field", { sub: "APP-QZ", event: "a.b", data: "{}", extra: "MARK-1" }, "application/json"],
+    ["a number for uid", { sub: "APP-QZ", event: "a.b", data: "{}", uid: 12345 }, "application/json"],
+    ["a list for a body", [{ sub: "APP-QZ", event: "a.b", data: "{}" }], "application/json"],
+    ["null for a body", null, "application/json"],
+    ["an empty body", "", "application/json"],
+    ["plain text", "sub=APP-QZ&event=MARK-1", "text/plain"],
+    ["broken JSON", '{"sub":"APP-QZ","event":"MARK-1",', "application/json"],
+    [
+      "a body over the limit",
+      JSON.stringify({ sub: "APP-QZ", event: "a.b", data: "MARK-1".repeat(4000) }),
+      "application/json",
+    ],
+  ])("answers %s with a 4xx and a short message, stores nothing and logs no body", async (_what, payload, type) => {
+    const res = await app.inject({
+      method: "POST",
+      url: "/events/log",
+      headers: { "content-type": type },
+      payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body.length).toBeLessThan(80);
+    expect(res.body).not.toContain("MARK-1");
+    expect(res.json().code).toBe(res.statusCode);
+    expect(rows("SELECT * FROM events")).toHaveLength(0);
+    expect(logs.join("")).not.toContain("MARK-1");
+  });
+
+  it("logs one line per request, without the body", async () => {
+    await postEvent({ sub: "APP-QZ", event: "a.b", data: JSON.stringify({ dim: "SECRET-DIM" }), ...COMMON });
+    await postEvent({ sub: "APP-QZ", event: "a.b", data: "{nope" });
+    await app.inject({ url: "/face.png?x=1" });
+    const lines = logs.map((l) => JSON.parse(l)).filter((l) => l.msg === "request");
+    expect(lines.map((l) => [l.m, l.url, l.s])).toEqual([
+      ["POST", "/events/log", 200],
+      ["POST", "/events/log", 400],
+      ["GET", "/face.png", 200],
+    ]);
+    expect(logs.join("")).not.toContain("SECRET-DIM");
+    expect(logs.length).toBe(3);
   });
 
   it("answers the browser's preflight", async () => {
@@ -268,6 +308,46 @@ describe("static files", () => {
     expect(res.body).not.toContain("SECRET");
   });
 
+  it("puts the security headers on the page, under a policy that allows its own inline style", async () => {
+    const style = "body{margin:0}";
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><style>${style}</style><script type="module" src="/assets/index-abc123.js"></script>`,
+    );
+    const res = await app.inject({ url: "/" });
+    const csp = String(res.headers["content-security-policy"]);
+    const hash = createHash("sha256").update(style).digest("base64");
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain("unsafe-inline");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    const js = await app.inject({ url: "/assets/index-abc123.js" });
+    expect(js.headers["x-content-type-options"]).toBe("nosniff");
+    expect(js.headers["content-security-policy"]).toBeUndefined();
+  });
+
+  it.each([
+    ["GET", "/missing-MARK.js", 404],
+    ["POST", "/nothing-MARK-here", 404],
+    ["DELETE", "/events/log?MARK", 404],
+    ["GET", "/%E0%A4%A-MARK", 400],
+    ["GET", "/face.png%00MARK.html", 400],
+  ])("%s %s gives %i without repeating the address", async (method, url, status) => {
+    const res = await app.inject({ method: method as "GET", url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain("MARK");
+  });
+
+  it("answers HEAD with the real length", async () => {
+    const head = await app.inject({ method: "HEAD", url: "/assets/index-abc123.js" });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers["content-length"]).toBe(String("console.log(1)".length));
+    expect(head.body).toBe("");
+  });
+
   it("sends the file itself, HEAD without a body, and caches hashed assets for good", async () => {
     const js = await app.inject({ url: "/assets/index-abc123.js" });
     expect(js.body).toBe("console.log(1)");
@@ -329,5 +409,40 @@ describe("settings", () => {
     const db = new Database(join(nested, "quillomi.sqlite"), { readonly: true });
     expect((db.prepare("SELECT COUNT(*) AS n FROM events").get() as { n: number }).n).toBe(1);
     db.close();
+  });
+});
+
+describe("analytics page", () => {
+  const basic = (user: string, token: string) => `Basic ${Buffer.from(`${user}:${token}`).toString("base64")}`;
+
+  it("is off without a token", async () => {
+    const res = await app.inject({ url: "/admin/" });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it("asks for the token, refuses a wrong one, and shows the report for the right one", async () => {
+    await app.close();
+    start({ settings: { adminToken: "t0ken-for-tests" } });
+    await postEvent({ sub: "APP-QZ", event: "LOG_KEY_LEVEL_ENTER.0", data: JSON.stringify({ dim: "4" }), ...COMMON });
+    const none = await app.inject({ url: "/admin/" });
+    expect(none.statusCode).toBe(401);
+    expect(none.headers["www-authenticate"]).toContain("Basic");
+    const wrong = await app.inject({ url: "/admin/", headers: { authorization: basic("admin", "guess") } });
+    expect(wrong.statusCode).toBe(401);
+    const ok = await app.inject({
+      url: "/admin/?from=2026-03-14&to=2026-03-14",
+      headers: { authorization: basic("admin", "t0ken-for-tests") },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers["content-type"]).toContain("text/html");
+    expect(ok.headers["cache-control"]).toBe("no-store");
+    expect(String(ok.headers["content-security-policy"])).toContain("default-src 'none'");
+    expect(ok.body).toContain("<td>4</td><td>1</td>");
+    expect(logs.join("")).not.toContain("t0ken-for-tests");
+    const bad = await app.inject({
+      url: "/admin/?from=yesterday",
+      headers: { authorization: basic("a", "t0ken-for-tests") },
+    });
+    expect(bad.statusCode).toBe(400);
   });
 });

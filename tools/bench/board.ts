@@ -6,6 +6,10 @@ import type { LevelSize } from "./largestLevel";
 import { type BenchRow, fmt, measured, median, notAvailable } from "./Report";
 
 const FRAME_BUDGET = "≤ 0.5 ms median";
+const DRAW_WHAT = "frame during the fly-in, headless, drawing at 780 × 1688";
+const DRAW_BUDGET = "≤ 1 ms median";
+const DRAW_SIZE = { width: 780, height: 1688 };
+const DRAW_FLY_INS = 4;
 const SET_MAP_RUNS = 5;
 const FLY_INS = 12;
 const PLAY_WARMUP = 120;
@@ -66,8 +70,14 @@ async function loadGame() {
 }
 
 /** A headless engine on the built bundles with the game's systems fresh, as the game's own tests boot it. */
-function bootRunner(g: Game, assetsRoot: string): HeadlessRunner {
-  const runner = new HeadlessRunner({ assetsRoot, platform: "browser", seed: 1, now: BOOT_TIME });
+function bootRunner(g: Game, assetsRoot: string, draw?: { width: number; height: number }): HeadlessRunner {
+  const runner = new HeadlessRunner({
+    assetsRoot,
+    platform: "browser",
+    seed: 1,
+    now: BOOT_TIME,
+    ...(draw ? { draw: true, ...draw } : {}),
+  });
   const s = runner.engine.sys;
   s.keepLog = false;
   s.logSink = () => {};
@@ -134,8 +144,13 @@ interface Session {
 }
 
 /** Boots, loads `level` and the game scene, and waits until the board is built. A reason when it is not. */
-async function openLevel(g: Game, assetsRoot: string, level: number): Promise<Session | string> {
-  const runner = bootRunner(g, assetsRoot);
+async function openLevel(
+  g: Game,
+  assetsRoot: string,
+  level: number,
+  draw?: { width: number; height: number },
+): Promise<Session | string> {
+  const runner = bootRunner(g, assetsRoot, draw);
   const load = track(
     Promise.all([g.GamingSystem.initialize(), g.SkinSystem.initialize()]).then(() => g.GamingSystem.loadMap(level)),
   );
@@ -271,6 +286,30 @@ export async function benchBoard(
       note: `${play.length} frames; ${left} of ${largest.blocks} blocks still on the board; medians: ${phases(playFrom)}`,
     });
     runner.dispose();
+
+    // The same fly-in with drawing, at a phone's pixel size.
+    const drawn = await openLevel(g, assetsRoot, largest.level, DRAW_SIZE);
+    if (typeof drawn === "string") {
+      rows.push(notAvailable(what(DRAW_WHAT), DRAW_BUDGET, drawn));
+      return rows;
+    }
+    const drawFrames: number[] = [];
+    const tick = (into: number[]) => {
+      const t0 = performance.now();
+      drawn.runner.step(1);
+      into.push(performance.now() - t0);
+    };
+    for (let i = 0; i < guard && !drawn.board.isStarted; i++) tick(drawFrames);
+    for (let k = 0; k < DRAW_FLY_INS; k++) {
+      drawn.board.showMaps("setMap");
+      for (let n = 0; n < flyFramesEach; n++) tick(drawFrames);
+    }
+    const drawMedian = median(drawFrames);
+    rows.push({
+      ...measured(what(DRAW_WHAT), drawMedian, "ms", DRAW_BUDGET, drawMedian <= 1, 3),
+      note: `${drawFrames.length} frames over the first fly-in and ${DRAW_FLY_INS} more, every one included; longest ${fmt(Math.max(...drawFrames), 1)} ms`,
+    });
+    drawn.runner.dispose();
     return rows;
   } catch (e) {
     return na(`board run failed: ${(e as Error).message.split("\n")[0]}`);

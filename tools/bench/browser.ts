@@ -1,41 +1,36 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import {
-  FIRST_FRAME,
-  FRAME_RECORDER,
-  STATE,
-  startLevelScript,
-  storeForLevel,
-  windowDeltas,
-  windowDone,
-} from "../../e2e/bench/inPage";
+import { type BenchScene, type ControlTiming, controlPage } from "../../e2e/bench/control";
+import { FIRST_FRAME, FLY_DONE, FLY_RECORDER, FLY_RESULT, STATE, storeForLevel } from "../../e2e/bench/inPage";
 import { type GameServer, launchBrowser, startServer } from "../../e2e/lib/harness";
 import { exec, lastLine } from "./exec";
 import type { LevelSize } from "./largestLevel";
+import { pinchRows } from "./pocketPinch";
 import { type BenchRow, fmt, measured, median, notAvailable } from "./Report";
 
 const FIRST_WHAT = "first frame of the loading scene, localhost";
 const FIRST_BUDGET = "≤ 1 s";
 const FLY_WHAT = "fly-in of the largest board, Chromium, 4× CPU throttling";
-const FLY_FPS_BUDGET = "≥ 58 fps median";
-const FLY_MAX_BUDGET = "no frame over 33 ms";
 const FIRST_RUNS = 5;
-const FLY_RUNS = 3;
-/** Fly-in of a layer: 0.07 s × its index, then 0.2 s of flight; the board is built 0.25 s before the first leaves. */
-const flyInMs = (layers: number) => 250 + 70 * Math.max(0, layers - 1) + 200 + 50;
+const LIST_FPS_BUDGET = "≥ 58 fps mean";
+const LIST_MAX_BUDGET = "no frame over 33 ms";
+const FLY_RUNS = Number(process.env.BENCH_FLY_RUNS) > 0 ? Number(process.env.BENCH_FLY_RUNS) : 3;
+/** The board's fly-in: layer i leaves 70 ms × i after the first, flies 200 ms, and all rest 200 ms. */
+const LAYER_STEP_MS = 70;
+const LAYER_MOVE_MS = 200;
+const LAYER_REST_MS = 200;
 
 function allNa(reason: string): BenchRow[] {
-  return [
-    notAvailable(FIRST_WHAT, FIRST_BUDGET, reason),
-    notAvailable(`${FLY_WHAT}: median`, FLY_FPS_BUDGET, reason),
-    notAvailable(`${FLY_WHAT}: longest frame`, FLY_MAX_BUDGET, reason),
-  ];
+  return [notAvailable(FIRST_WHAT, FIRST_BUDGET, reason), notAvailable(`${FLY_WHAT}: mean fps`, "≥ 58 fps", reason)];
 }
+
+/** The served page's policy forbids eval, which the string predicates below are run with; what is measured is unchanged. */
+const bypassCSP = true;
 
 /** Loads the page in a fresh context (no cache) and reads when the loading scene first drew. */
 async function firstFrame(browser: Browser, url: string): Promise<{ at: number; scene: string | null } | string> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });
@@ -55,49 +50,240 @@ function brief(state: unknown): string {
   return `scene ${String(s.scene ?? "none")}, level ${String(s.level ?? "none")}, blocks left ${String(s.blocksLeft ?? "none")}`;
 }
 
+/** What one window of frames came to. */
+interface Window {
+  fps: number;
+  over33: number;
+  over50: number;
+  frames: number;
+  scriptMedian: number;
+  scriptMax: number;
+}
+
+function summarize(times: number[], scripts: number[]): Window {
+  const d: number[] = [];
+  for (let i = 1; i < times.length; i++) d.push(times[i] - times[i - 1]);
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : Number.NaN;
+  return {
+    fps: ((times.length - 1) / span) * 1000,
+    over33: d.filter((x) => x > 33.4).length,
+    over50: d.filter((x) => x > 50).length,
+    frames: times.length,
+    scriptMedian: median(scripts),
+    scriptMax: scripts.length ? Math.max(...scripts) : Number.NaN,
+  };
+}
+
+/** Adds up several windows: frames over time, long frames counted, script times pooled. */
+function pool(ws: { times: number[]; scripts: number[] }[]): Window {
+  const all = ws.map((w) => summarize(w.times, w.scripts));
+  const frames = all.reduce((a, w) => a + w.frames - 1, 0);
+  const span = ws.reduce((a, w) => a + (w.times.length > 1 ? w.times[w.times.length - 1] - w.times[0] : 0), 0);
+  const scripts = ws.flatMap((w) => w.scripts);
+  return {
+    fps: (frames / span) * 1000,
+    over33: all.reduce((a, w) => a + w.over33, 0),
+    over50: all.reduce((a, w) => a + w.over50, 0),
+    frames: frames + ws.length,
+    scriptMedian: median(scripts),
+    scriptMax: scripts.length ? Math.max(...scripts) : Number.NaN,
+  };
+}
+
+interface FlyIn {
+  times: number[];
+  scripts: number[];
+  ratio: number;
+  scene: BenchScene | null;
+}
+
 /**
- * One fly-in of the largest level under 4× CPU throttling: a save opens the game straight on it;
- * where the game lands elsewhere, the level is started through the debug query. The frame
- * intervals over the fly-in, or a reason.
+ * One fly-in of the largest level: a save opens the game straight on it; the frames from the game
+ * scene's first one until every layer is in, with the engine's script time of each.
  */
-async function flyIn(browser: Browser, url: string, largest: LevelSize, rate = 4): Promise<number[] | string> {
+async function gameFlyIn(
+  browser: Browser,
+  url: string,
+  largest: LevelSize,
+  rate: number,
+  fixedRatio = false,
+): Promise<FlyIn | string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
   });
   try {
     const page = await context.newPage();
     await page.addInitScript(storeForLevel(largest.level));
-    await page.addInitScript(FRAME_RECORDER);
+    await page.addInitScript(FLY_RECORDER);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const windowMs = flyInMs(largest.layers);
-    const wait = (ms: number) =>
-      page.waitForFunction(windowDone(windowMs), undefined, { timeout: ms, polling: 100 }).then(
-        () => true,
-        () => false,
-      );
-    await page.goto(url, { waitUntil: "load" });
-    let done = await wait(20000);
-    const state = (await page.evaluate(STATE)) as { scene?: string; level?: number } | null;
-    if (done && state?.level !== largest.level) done = false;
-    if (!done) {
-      // Not on the level: start it from wherever the game is.
-      if (!state?.scene || state.scene.includes("Loading"))
-        return `the game never left the loading scene (${brief(state)})`;
-      await page.evaluate(startLevelScript(largest.level));
-      done = await wait(15000);
-      if (!done) return `the board of level ${largest.level} never came up (${brief(await page.evaluate(STATE))})`;
-    }
+    await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
+    const done = await page.waitForFunction(FLY_DONE, undefined, { timeout: 60000, polling: 100 }).then(
+      () => true,
+      () => false,
+    );
+    if (!done) return `the board of level ${largest.level} never flew in (${brief(await page.evaluate(STATE))})`;
+    const state = (await page.evaluate(STATE)) as { level?: number } | null;
+    if (state?.level !== largest.level) return `the game opened level ${String(state?.level)}, not ${largest.level}`;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
-    return (await page.evaluate(windowDeltas(windowMs))) as number[];
+    const r = (await page.evaluate(FLY_RESULT)) as { times: number[]; scripts: number[]; ratio: number };
+    const scene = (await page.evaluate("window.__quillomi.benchScene()")) as BenchScene | null;
+    return { ...r, scene };
   } finally {
     await context.close();
   }
 }
 
-const failure = (e: unknown) => `browser run failed: ${(e instanceof Error ? e.message : String(e)).split("\n")[0]}`;
+/** The control page drawing the same board on the same timing, in the same browser and throttling. */
+async function controlFlyIn(
+  browser: Browser,
+  url: string,
+  scene: BenchScene,
+  timing: ControlTiming,
+  rate: number,
+): Promise<{ times: number[]; scripts: number[] } | string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
+  });
+  try {
+    const page = await context.newPage();
+    const address = `${url}/__bench_control.html`;
+    await page.route(address, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: controlPage(scene, timing) }),
+    );
+    await page.goto(address, { waitUntil: "load" });
+    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 30000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.evaluate("window.__control.go()");
+    const done = await page.waitForFunction("window.__control.done", undefined, { timeout: 60000, polling: 100 }).then(
+      () => true,
+      () => false,
+    );
+    if (!done) return "the control page never finished its window";
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
+    return (await page.evaluate("({ times: window.__control.times, scripts: window.__control.scripts })")) as {
+      times: number[];
+      scripts: number[];
+    };
+  } finally {
+    await context.close();
+  }
+}
 
+const LIST_CHROMIUM = "level list flung end to end, Chromium";
+
+/**
+ * A player who has cleared every level opens the level list (scrolled to level 1393) and flings it
+ * with a real pointer to level 1 and back; the page's frame intervals and the engine's script time
+ * per frame over the flinging.
+ */
+async function listFling(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ frames: number[]; ticks: number[]; flings: number; pool: number } | string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    locale: "en-US",
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(storeForLevel(1394));
+    await page.goto(url, { waitUntil: "load" });
+    const q = (expr: string) => page.evaluate(`(() => { const q = window.__quillomi; return ${expr}; })()`);
+    const waitFor = (expr: string, ms: number) =>
+      page
+        .waitForFunction(`(() => { const q = window.__quillomi; return !!q && q.ready && (${expr}); })()`, undefined, {
+          timeout: ms,
+          polling: 50,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+    if (!(await waitFor(`q.sceneName() === "MainScene" && !!q.levelList()`, 20000)))
+      return `the main scene never came up (${brief(await page.evaluate(STATE))})`;
+    await page.waitForTimeout(600);
+    const button = (await q(`q.node("levels_button")`)) as { x: number; y: number } | null;
+    if (!button) return "no levels button";
+    await page.mouse.click(button.x, button.y);
+    if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 5000))) return "the level list did not open";
+    await page.waitForTimeout(400);
+    const view = (await q(`q.node("LevelList")`)) as { x: number; y: number; height: number };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await q("q.clearFrameTimes()");
+    const fling = async (dir: 1 | -1) => {
+      const from = view.y - (dir * view.height) / 3;
+      await page.mouse.move(view.x, from);
+      await page.mouse.down();
+      await page.mouse.move(view.x, from + (dir * view.height * 2) / 3, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForTimeout(250);
+    };
+    let flings = 0;
+    const list = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
+    while ((await list()).offset > 1 && flings < 120) {
+      await fling(1);
+      flings++;
+    }
+    let l = await list();
+    while (l.offset < l.max - 1 && flings < 240) {
+      await fling(-1);
+      flings++;
+      l = await list();
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
+    if (l.offset < l.max - 1)
+      return `the flinging did not get back to the end (offset ${fmt(l.offset, 0)} of ${fmt(l.max, 0)})`;
+    const frames = (await q("q.frameTimes()")) as number[];
+    const ticks = (await q("q.tickTimes()")) as number[];
+    return { frames, ticks, flings, pool: l.pool };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listRows(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const rate of [4, 1]) {
+    const what = `${LIST_CHROMIUM}, ${rate === 1 ? "no throttling" : `${rate}× CPU throttling`}`;
+    log(`level list fling at ${rate}×`);
+    const r = await listFling(browser, url, rate).catch((e: unknown) => failure(e));
+    if (typeof r === "string") {
+      rows.push(notAvailable(`${what}: mean`, LIST_FPS_BUDGET, r));
+      continue;
+    }
+    const mean = r.frames.reduce((a, b) => a + b, 0) / Math.max(1, r.frames.length);
+    const fps = 1000 / mean;
+    const longest = Math.max(...r.frames);
+    const budgeted = rate !== 1;
+    rows.push({
+      ...measured(
+        `${what}: mean`,
+        fps,
+        "fps",
+        budgeted ? "≥ 58 fps mean" : "— (for information)",
+        budgeted ? fps >= 58 : null,
+        1,
+      ),
+      note:
+        `the last ${r.frames.length} frames of ${r.flings} flings, longest ${fmt(longest, 1)} ms, ` +
+        `${r.frames.filter((f) => f > 33).length} over 33 ms; engine script median ${fmt(median(r.ticks), 2)} ms a frame; ` +
+        `${r.pool} item nodes`,
+    });
+    if (budgeted) rows.push(measured(`${what}: longest frame`, longest, "ms", LIST_MAX_BUDGET, longest <= 33, 1));
+  }
+  return rows;
+}
+
+const failure = (e: unknown) => `browser run failed: ${(e instanceof Error ? e.message : String(e)).split("\n")[0]}`;
 /** Median first frame over cold loads. */
 async function firstFrameRow(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow> {
   try {
@@ -120,56 +306,96 @@ async function firstFrameRow(browser: Browser, url: string, log: (s: string) => 
   }
 }
 
-/** Median frame rate and longest frame over several fly-ins of the largest board. */
+/** The game beside the control, as rows: the game's figure, the control's, their ratio, the budget. */
+function comparedRows(what: string, game: Window, control: Window, runs: number): BenchRow[] {
+  const judged = control.fps >= 58;
+  const noisy = judged ? "" : ` — control at ${fmt(control.fps, 1)} fps misses 58: too noisy to judge`;
+  const ok = (pass: boolean) => (judged ? pass : null);
+  const ratio = (g: number, c: number) => (c > 0 ? `${fmt(g / c, 2)}×` : "—");
+  return [
+    {
+      ...measured(`${what}: mean fps`, game.fps, "fps", "≥ 58 fps", ok(game.fps >= 58), 1),
+      figure: `${fmt(game.fps, 1)} fps (control ${fmt(control.fps, 1)}, ${ratio(game.fps, control.fps)})`,
+      note: `${game.frames} game and ${control.frames} control frames over ${runs} interleaved fly-ins each, the scene's first frame included${noisy}`,
+    },
+    {
+      ...measured(`${what}: frames over 33 ms`, game.over33, "", "0", ok(game.over33 === 0), 0),
+      figure: `${game.over33} (control ${control.over33}); over 50 ms: ${game.over50} (control ${control.over50})`,
+    },
+    {
+      ...measured(
+        `${what}: script per frame, median`,
+        game.scriptMedian,
+        "ms",
+        "≤ 1.5× control",
+        ok(game.scriptMedian <= 1.5 * control.scriptMedian),
+        2,
+      ),
+      figure: `${fmt(game.scriptMedian, 2)} ms (control ${fmt(control.scriptMedian, 2)}, ${ratio(game.scriptMedian, control.scriptMedian)}); max ${fmt(game.scriptMax, 1)} ms (control ${fmt(control.scriptMax, 1)})`,
+    },
+  ];
+}
+
+/** Fly-ins of the largest board at 4× throttling in one raster mode, interleaved with the control page. */
 async function flyInRows(
   browser: Browser,
   url: string,
   largest: LevelSize | null,
+  mode: string,
+  fixedRatio: boolean,
   log: (s: string) => void,
 ): Promise<BenchRow[]> {
-  if (!largest) return allNa("no level documents in assets/bundle_levels").slice(1);
+  const what = `fly-in of the largest board, Chromium ${mode}, 4× CPU throttling`;
+  const na = (reason: string) => [notAvailable(`${what}: mean fps`, "≥ 58 fps", reason)];
+  if (!largest) return na("no level documents in assets/bundle_levels");
   try {
-    const deltas: number[] = [];
+    log(`${mode}: fly-in without throttling (the board for the control)`);
+    const first = await gameFlyIn(browser, url, largest, 1, fixedRatio);
+    if (typeof first === "string") return na(first);
+    if (!first.scene) return na("the debug query gave no board");
+    const free = summarize(first.times, first.scripts);
+    const windowMs = first.times[first.times.length - 1] - first.times[0];
+    const flying = LAYER_STEP_MS * Math.max(0, largest.layers - 1) + LAYER_MOVE_MS + LAYER_REST_MS;
+    const timing: ControlTiming = {
+      ratio: first.ratio,
+      windowMs,
+      firstLeaveMs: Math.max(0, windowMs - flying),
+      stepMs: LAYER_STEP_MS,
+      moveMs: LAYER_MOVE_MS,
+    };
+    const games: { times: number[]; scripts: number[] }[] = [];
+    const ratios: number[] = [];
+    const controls: { times: number[]; scripts: number[] }[] = [];
     for (let i = 0; i < FLY_RUNS; i++) {
-      log(`fly-in at 4× throttling ${i + 1}/${FLY_RUNS}`);
-      const r = await flyIn(browser, url, largest);
-      if (typeof r === "string") return allNa(r).slice(1);
-      deltas.push(...r);
+      log(`${mode}: fly-in at 4× ${i + 1}/${FLY_RUNS}, then the control`);
+      const g = await gameFlyIn(browser, url, largest, 4, fixedRatio);
+      if (typeof g === "string") return na(g);
+      games.push(g);
+      ratios.push(g.ratio);
+      // The control draws at the ratio the game ended this run at.
+      const c = await controlFlyIn(browser, url, first.scene, { ...timing, ratio: g.ratio }, 4);
+      if (typeof c === "string") return na(c);
+      controls.push(c);
     }
-    if (deltas.length === 0) return allNa("no frames recorded").slice(1);
-    const board = `level ${largest.level}, ${largest.blocks} blocks, ${largest.layers} layers`;
-    const fps = 1000 / median(deltas);
-    const longest = Math.max(...deltas);
-    return [
-      {
-        ...measured(`${FLY_WHAT}: median (${board})`, fps, "fps", FLY_FPS_BUDGET, fps >= 58, 1),
-        note: `${deltas.length} frames over ${FLY_RUNS} fly-ins, each from the board's first frame until every layer is in`,
-      },
-      measured(`${FLY_WHAT}: longest frame`, longest, "ms", FLY_MAX_BUDGET, longest <= 33, 1),
-      await unthrottled(browser, url, largest, log),
-    ];
+    const how = fixedRatio ? "fixed" : "adaptive";
+    const board = `level ${largest.level}, ${largest.blocks} blocks, ${largest.layers} layers, pixel ratio ${ratios.map((r) => fmt(r, 2)).join("/")} (${how})`;
+    const rows = comparedRows(what, pool(games), pool(controls), FLY_RUNS);
+    rows[0].what += ` (${board})`;
+    rows.push({
+      ...measured(
+        `fly-in of the largest board, Chromium ${mode}, no throttling: mean fps`,
+        free.fps,
+        "fps",
+        "— (for information)",
+        null,
+        1,
+      ),
+      note: `${free.frames} frames, ${free.over33} over 33 ms, script median ${fmt(free.scriptMedian, 2)} ms`,
+    });
+    return rows;
   } catch (e) {
-    return allNa(failure(e)).slice(1);
+    return na(failure(e));
   }
-}
-
-/** The same fly-in without throttling, for comparison. */
-async function unthrottled(
-  browser: Browser,
-  url: string,
-  largest: LevelSize,
-  log: (s: string) => void,
-): Promise<BenchRow> {
-  const what = "fly-in of the largest board, Chromium, no throttling: median";
-  log("fly-in without throttling");
-  const r = await flyIn(browser, url, largest, 1);
-  if (typeof r === "string") return notAvailable(what, "— (for information)", r);
-  if (r.length === 0) return notAvailable(what, "— (for information)", "no frames recorded");
-  const fps = 1000 / median(r);
-  return {
-    ...measured(what, fps, "fps", "— (for information)", null, 1),
-    note: `${r.length} frames, longest ${fmt(Math.max(...r), 1)} ms`,
-  };
 }
 
 /** The e2e build served by the project's server, measured in Chromium: first frame, and the fly-in of the largest board. */
@@ -196,13 +422,26 @@ export async function benchBrowser(
     server = await startServer(distDir);
     const res = await fetch(server.url + "/").catch(() => null);
     if (!res?.ok) return allNa(`the server did not answer at ${server.url}`);
-    try {
-      browser = await launchBrowser();
-    } catch (e) {
-      return allNa(`Chromium: ${(e as Error).message.split("\n")[0]}`);
+    const rows: BenchRow[] = [];
+    const modes = (["software", "swiftshader"] as const).filter(
+      (m) => !process.env.BENCH_GPU || process.env.BENCH_GPU === m,
+    );
+    for (const mode of modes) {
+      try {
+        browser = await launchBrowser(mode);
+      } catch (e) {
+        return allNa(`Chromium: ${(e as Error).message.split("\n")[0]}`);
+      }
+      const label = mode === "software" ? "without a GPU" : "with SwiftShader";
+      // Without a GPU the game picks its ratio; SwiftShader is measured at ratio 2, as a GPU phone draws.
+      if (mode === modes[0]) rows.push(await firstFrameRow(browser, server.url, log));
+      rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
+      if (mode === modes[0]) rows.push(...(await listRows(browser, server.url, log)));
+      rows.push(...(await pinchRows(browser, server.url, label, log)));
+      await browser.close().catch(() => undefined);
+      browser = null;
     }
-
-    return [await firstFrameRow(browser, server.url, log), ...(await flyInRows(browser, server.url, largest, log))];
+    return rows;
   } catch (e) {
     return allNa(failure(e));
   } finally {

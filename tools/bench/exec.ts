@@ -5,16 +5,27 @@ export interface ExecResult {
   output: string;
 }
 
-/** Runs a command in the project root; resolves with its exit code and the tail of its output. */
-export function exec(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<ExecResult> {
+/**
+ * Runs a command in the project root; resolves with its exit code and the tail of its output.
+ * With `showProgress` its stderr (where long commands report progress) goes straight to ours.
+ */
+export function exec(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+  opts: { showProgress?: boolean } = {},
+): Promise<ExecResult> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(cmd, args, {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", opts.showProgress ? "inherit" : "pipe"],
+    });
     let output = "";
     const keep = (b: Buffer) => {
       output = (output + b.toString()).slice(-4000);
     };
-    child.stdout.on("data", keep);
-    child.stderr.on("data", keep);
+    child.stdout?.on("data", keep);
+    child.stderr?.on("data", keep);
     child.on("error", (e) => resolve({ code: -1, output: output + String(e) }));
     child.on("close", (code) => resolve({ code: code ?? -1, output }));
   });

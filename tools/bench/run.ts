@@ -9,7 +9,9 @@ import { benchClips } from "./clips";
 import { benchCollision } from "./collision";
 import { exec, lastLine } from "./exec";
 import { findLargestLevel } from "./largestLevel";
+import { benchLevelListHeadless } from "./levelList";
 import { type BenchRow, formatTable, fromCollision, missedLines, notAvailable } from "./Report";
+import { benchService } from "./service";
 import { benchSoak } from "./soakRows";
 import { benchInitialJs } from "./webBuild";
 
@@ -42,6 +44,7 @@ if (largest) log(`largest level: ${largest.level} (${largest.blocks} blocks, ${l
 
 rows.push(...(await group("collision", async () => (await benchCollision()).map(fromCollision))));
 rows.push(...(await group("largest board, headless", () => benchBoard(root, largest))));
+rows.push(...(await group("level list, headless", () => benchLevelListHeadless(root))));
 rows.push(...(await group("initial JavaScript", async () => [await benchInitialJs(root)])));
 if (skipBrowser) {
   rows.push(notAvailable("Chromium rows", "—", "skipped (--no-browser)"));
@@ -50,6 +53,11 @@ if (skipBrowser) {
 }
 rows.push(...(await group("clips", () => [benchClips(bundles)])));
 rows.push(...(await group("soak, 1,000 level runs", () => benchSoak())));
+if (process.argv.includes("--no-service")) {
+  rows.push(notAvailable("service rows", "—", "skipped (--no-service)"));
+} else {
+  rows.push(...(await group("service ingestion (loopback)", () => benchService())));
+}
 
 const machine = {
   cpus: cpus().length,

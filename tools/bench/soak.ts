@@ -1,7 +1,9 @@
-// Soak: one process plays many level runs in a row on the headless backend (win, then the next
-// level; loss; restart from the pause dialog; home and back), by real taps, and reports the heap
-// after forced collection and the counts of live engine objects after the tenth and the last run.
-// node --expose-gc --import tsx tools/bench/soak.ts [--runs N]; prints one JSON line.
+// Soak: one process plays many level runs in a row on the headless backend by real taps (won then
+// the end screen's next; lost, revived, lost and replayed; restarted from the pause; home from the
+// pause; home from the end screen), and reports the heap after forced collection and the counts of
+// live engine objects after the tenth and the last run.
+// node --expose-gc --import tsx tools/bench/soak.ts [--runs N]; prints one JSON line. SOAK_EVERY=N also
+// measures every N runs; SOAK_LOG=1 prints the game's log.
 import { join, resolve } from "node:path";
 import { getHeapSnapshot } from "node:v8";
 import { Component, type Node } from "../../engine";
@@ -11,6 +13,7 @@ import { HeadlessTouch } from "../../engine/input/HeadlessTouch";
 import { Constant } from "../../src/Common/Constant";
 import { LumoSDK } from "../../src/Common/LumoSDK";
 import { CatcherController } from "../../src/Game/CatcherController";
+import { EndLayerController } from "../../src/Game/EndLayerController";
 import { GamePlayController } from "../../src/Game/GamePlayController";
 import type { SingleBlockController } from "../../src/Game/SingleBlockController";
 import { registerLayouts } from "../../src/Layouts";
@@ -49,11 +52,12 @@ export interface SoakResult {
   gc: boolean;
 }
 
-const KINDS = ["win", "loss", "restart", "home"] as const;
+/** How a run ends: won then next, lost then revived and replayed, restarted, left home from the pause, won or lost then home. */
+const KINDS = ["win", "revive", "restart", "home", "endHome"] as const;
 type Kind = (typeof KINDS)[number];
 
-/** Early shipped levels, one after another: small boards, no first-level guide; the first ten runs see each. */
-const LEVELS = Array.from({ length: 10 }, (_, i) => i + 2);
+/** Early shipped levels: small boards, no first-level guide. */
+const LEVELS = Array.from({ length: 20 }, (_, i) => i + 2);
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -96,7 +100,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
   const runner = new HeadlessRunner({ assetsRoot, platform: "browser", seed: 11, now: Date.UTC(2026, 0, 5, 9, 0, 0) });
   const engine = runner.engine;
   engine.sys.keepLog = false;
-  engine.sys.logSink = () => {};
+  engine.sys.logSink = process.env.SOAK_LOG ? (l) => console.error(l) : () => {};
   // The service is not part of the soak: every request is answered at once.
   engine.sys.http = async () => ({ status: 200, body: '{"code":0}', error: "" });
   EventEmitter.__resetForTests();
@@ -126,7 +130,10 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
       await new Promise((r) => setImmediate(r));
       runner.step(1);
     }
-    if (!cond()) throw new Error(`soak: ${what} did not happen within ${limitMs / 1000} s`);
+    if (!cond())
+      throw new Error(
+        `soak: ${what} did not happen within ${limitMs / 1000} s (scene ${engine.scene?.name}, level ${GamingSystem.mapInfo?.level}, won ${GamingSystem.gameComplete}, lost ${GamingSystem.gameOver}, end screen ${EndLayerController.I ? (EndLayerController.I.isShowing ? "up" : "hidden") : "none"})`,
+      );
   };
   const track = (p: Promise<unknown>) => {
     const s = { done: false };
@@ -141,19 +148,44 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
   await until(() => boot.done, "the level bundle and faces loading");
   runner.engine.runScene(new Scene("SoakHome"));
 
-  /** Starts a level through the start gate, as the game's buttons do, and waits for play. */
-  const startLevel = async (level: number): Promise<GamePlayController> => {
+  const topUp = () => {
     if (ArchiveSystem.localData.lifeLeft < 2) LifeSystem.rewardLife(Constant.LIFE_MAX);
     ClockSystem.takeDailyReward();
+  };
+
+  /** Waits for the board of a run the game itself has begun (next, replay, restart), flown in. */
+  const boardAfter = async (previous: GamePlayController | null, what: string): Promise<GamePlayController> => {
+    await until(
+      () => !!GamePlayController.I && GamePlayController.I !== previous && GamePlayController.I.isStarted,
+      what,
+    );
+    return GamePlayController.I!;
+  };
+
+  /** Starts a level through the start gate, as the home screen's buttons do, and waits for play. */
+  const startLevel = async (level: number): Promise<GamePlayController> => {
+    topUp();
     const previous = GamePlayController.I;
     const load = track(GamingSystem.loadMap(level));
     await until(() => load.done, `level ${level} loading`);
     GamingSystem.startLevel();
-    await until(
-      () => !!GamePlayController.I && GamePlayController.I !== previous && GamePlayController.I.isStarted,
-      `level ${level} starting`,
-    );
-    return GamePlayController.I!;
+    return boardAfter(previous, `level ${level} starting`);
+  };
+
+  /** Waits until a home scene runs and has settled (its own loads done), as a player would before the next tap. */
+  const goneHome = async (from: GamePlayController) => {
+    await until(() => !!engine.scene && GamePlayController.I !== from && engine.scene.name !== "GameScene", "home");
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setImmediate(r));
+      runner.step(1);
+    }
+  };
+
+  /** The end-of-level screen, once it is up. */
+  const endScreen = async (): Promise<EndLayerController> => {
+    await until(() => !!EndLayerController.I?.isShowing, "the end-of-level screen opening");
+    runner.advance(3);
+    return EndLayerController.I!;
   };
 
   const tap = (b: SingleBlockController) => {
@@ -195,7 +227,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
     return dialog;
   };
 
-  const outcomes: Record<string, number> = { won: 0, lost: 0, restarted: 0, home: 0 };
+  const outcomes: Record<string, number> = { won: 0, lost: 0, revived: 0, replayed: 0, restarted: 0, home: 0 };
   const points: SoakPoint[] = [];
   const measure = async (run: number) => {
     for (let i = 0; i < 3; i++) globalThis.gc?.();
@@ -218,37 +250,70 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
     });
   };
 
+  let level = LEVELS[0];
+  /** The board of the next run when the game has already begun it, else null. */
+  let begun: GamePlayController | null = null;
   for (let i = 1; i <= runs; i++) {
     const kind: Kind = KINDS[(i - 1) % KINDS.length];
-    // A run follows the one before: after a win the next level, after a loss, restart or home the next as well.
-    const level = LEVELS[(i - 1) % LEVELS.length];
-    const board = await startLevel(level);
-    if (kind === "win") {
+    const board = begun ?? (await startLevel(level));
+    begun = null;
+    level = GamingSystem.mapInfo?.level ?? level;
+    const next = LEVELS.includes(level + 1) ? level + 1 : LEVELS[0];
+    topUp();
+    if (kind === "win" || kind === "endHome") {
       play(board, true);
-      if (GamingSystem.gameComplete) outcomes.won++;
-      else outcomes.lost++;
-    } else if (kind === "loss") {
+      const won = GamingSystem.gameComplete;
+      outcomes[won ? "won" : "lost"]++;
+      const end = await endScreen();
+      if (kind === "win" && won && next === level + 1) {
+        // The end screen's next: the game loads the next level and starts it.
+        end.next();
+        begun = await boardAfter(board, "the next level starting");
+      } else {
+        end.backHome();
+        await goneHome(board);
+        outcomes.home++;
+        level = next;
+      }
+    } else if (kind === "revive") {
       play(board, false);
-      if (GamingSystem.gameOver) outcomes.lost++;
-      else outcomes.won++;
+      outcomes[GamingSystem.gameOver ? "lost" : "won"]++;
+      const end = await endScreen();
+      if (GamingSystem.gameOver) {
+        end.revive();
+        runner.advance(1.5);
+        if (!GamingSystem.gameOver) outcomes.revived++;
+        play(board, false);
+        await endScreen();
+      }
+      // The end screen's replay: the same level again.
+      EndLayerController.I!.replay();
+      begun = await boardAfter(board, "the replay starting");
+      outcomes.replayed++;
     } else {
       play(board, true, 5);
       const dialog = await pause();
       if (kind === "restart") {
         dialog?.onRestart();
+        begun = await boardAfter(board, "the restart starting");
         outcomes.restarted++;
       } else {
         dialog?.onBackHome();
+        await goneHome(board);
         outcomes.home++;
+        level = next;
       }
-      runner.advance(0.5);
     }
     onRun?.(i);
     if (i === 10 || i === runs || (process.env.SOAK_EVERY && i % Number(process.env.SOAK_EVERY) === 0)) {
-      // Counted on the same board each time: the first sample level, flown in, before a tap.
+      // Counted on the same board each time: the first sample level flown in, before a tap, the
+      // block pool emptied first (it keeps as many blocks as the largest board had).
+      NodePool.clear();
       await startLevel(LEVELS[0]);
       runner.advance(1);
       await measure(i);
+      // The next run plays the board just counted.
+      begun = GamePlayController.I;
     }
   }
   runner.dispose();

@@ -41,22 +41,20 @@ export function soakRows(r: SoakResult): BenchRow[] {
       figure: COUNTED.map((k) => `${k} ${first[k]}/${last[k]}`).join(", "),
       budget: "flat",
       ok: flat,
-      note: "counted on the same board (level 2 flown in, before a tap): nodes and components of the scene, colliders taking part and held, tweens, timers, bus subscriptions, pooled blocks",
+      note: "counted on the same board (level 2 flown in, before a tap, the block pool emptied first): nodes and components of the scene, colliders taking part and held, tweens, timers, bus subscriptions, pooled blocks",
     },
   ];
 }
 
 /** Runs the soak in its own process with forced collection. */
 export async function benchSoak(): Promise<BenchRow[]> {
-  const r = await exec(process.execPath, [
-    "--expose-gc",
-    "--import",
-    "tsx",
-    "tools/bench/soak.ts",
-    "--runs",
-    String(RUNS),
-    "--quiet",
-  ]);
+  // Its progress (quiet in CI) shows on our stderr; its figures come back on stdout.
+  const r = await exec(
+    process.execPath,
+    ["--expose-gc", "--import", "tsx", "tools/bench/soak.ts", "--runs", String(RUNS)],
+    {},
+    { showProgress: true },
+  );
   const line = r.output
     .split("\n")
     .map((l) => l.trim())

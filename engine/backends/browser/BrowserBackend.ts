@@ -9,6 +9,7 @@ import { BrowserFiles } from "./BrowserFiles";
 import { browserStore } from "./BrowserStore";
 import { BrowserSurface } from "./BrowserSurface";
 import { HtmlTextInput } from "./HtmlTextInput";
+import { PixelRatioGovernor } from "./PixelRatioGovernor";
 import { WebAudioBackend } from "./WebAudioBackend";
 
 export interface BrowserOptions {
@@ -18,6 +19,8 @@ export interface BrowserOptions {
   bundlesRoot?: string;
   /** Highest device pixel ratio drawn (more costs fill rate for little gain). */
   maxPixelRatio?: number;
+  /** Step the pixel ratio down while frames cannot keep pace (default on; off keeps `maxPixelRatio`). */
+  adaptivePixelRatio?: boolean;
   seed?: number;
   /** Where the backend's own log lines go before the engine runs. */
   log?: (line: string) => void;
@@ -36,12 +39,14 @@ export class BrowserBackend implements Backend {
   readonly clock: Clock = wallClock;
   readonly http: HttpClient = fetchHttpClient();
   readonly locale: string;
+  readonly languages: readonly string[];
   readonly seed?: number;
   readonly files: BrowserFiles;
   readonly audio: WebAudioBackend;
   readonly surface: BrowserSurface;
   readonly canvas: HTMLCanvasElement;
-  private readonly maxRatio: number;
+  private maxRatio: number;
+  private readonly governor: PixelRatioGovernor | null;
   private engine: Engine | null = null;
   private frameId = 0;
   private lastTime = -1;
@@ -53,7 +58,12 @@ export class BrowserBackend implements Backend {
     this.platform = opts.platform ?? "browser";
     this.seed = opts.seed;
     this.maxRatio = opts.maxPixelRatio ?? 2;
+    const top = Math.min(this.maxRatio, Math.max(1, (typeof window !== "undefined" && window.devicePixelRatio) || 1));
+    const steps = [top, 1.5, 1].filter((r, i, a) => r <= top && a.indexOf(r) === i);
+    this.governor = opts.adaptivePixelRatio === false || steps.length < 2 ? null : new PixelRatioGovernor(steps);
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
+    const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
+    this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
     this.store = browserStore(this.log);
     this.files = new BrowserFiles(opts.bundlesRoot ?? "bundles");
     this.audio = new WebAudioBackend(this.log);
@@ -95,9 +105,16 @@ export class BrowserBackend implements Backend {
     this.lastTime = -1;
     const frame = (t: number) => {
       this.frameId = requestAnimationFrame(frame);
-      const dt = this.lastTime < 0 ? 0 : (t - this.lastTime) / 1000;
+      const interval = this.lastTime < 0 ? 0 : t - this.lastTime;
       this.lastTime = t;
-      tick(dt);
+      const t0 = performance.now();
+      tick(interval / 1000);
+      const g = this.governor;
+      if (g && !g.done && g.frame(interval, performance.now() - t0)) {
+        this.maxRatio = g.ratio;
+        this.log(`pixel ratio ${g.ratio}: frames do not keep pace at a higher one`);
+        this.onResize();
+      }
     };
     this.frameId = requestAnimationFrame(frame);
   }

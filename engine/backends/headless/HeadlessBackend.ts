@@ -23,6 +23,8 @@ export interface HeadlessOptions {
   platform?: RuntimePlatform;
   http?: HttpClient;
   locale?: string;
+  /** Preferred languages; default: the locale alone. */
+  languages?: string[];
 }
 
 const noNetwork: HttpClient = async () => ({ status: 0, body: "", error: "network" });
@@ -34,6 +36,7 @@ export class HeadlessBackend implements Backend {
   readonly clock: ManualClock;
   readonly http: HttpClient;
   readonly locale: string;
+  readonly languages: readonly string[];
   readonly seed: number;
   readonly files: HeadlessFiles;
   readonly audio: HeadlessAudio;
@@ -47,6 +50,7 @@ export class HeadlessBackend implements Backend {
     this.audio = new HeadlessAudio({ clock: this.clock });
     this.http = opts.http ?? noNetwork;
     this.locale = opts.locale ?? "zh-CN";
+    this.languages = opts.languages ?? [this.locale];
     this.seed = opts.seed ?? 1;
     this.files = new HeadlessFiles(opts.assetsRoot ?? path.resolve("build/public/bundles"));
     this.size = { width: opts.width ?? 750, height: opts.height ?? 1334 };

@@ -139,6 +139,19 @@ describe("scenes", () => {
     runner.step(1);
   });
 
+  it("a scene load whose assets arrive after a later load has run its scene does not replace it", async () => {
+    boot();
+    // GameScene needs files read from disk; Empty needs none and is asked for afterwards.
+    reg.registerScene("Scenes/Empty", { build: () => new Scene("Empty") });
+    const slow = reg.loadScene("Scenes/GameScene");
+    const fast = await reg.loadScene("Scenes/Empty");
+    await expect(slow).rejects.toThrow(/superseded/);
+    expect(runner.engine.scene).toBe(fast);
+    // A load asked for on its own runs as before.
+    const again = await reg.loadScene("Scenes/GameScene");
+    expect(runner.engine.scene).toBe(again);
+  });
+
   it("a scene with no assets still reports (1, 1)", async () => {
     boot();
     reg.registerScene("Scenes/Empty", { build: () => new Scene("Empty") });

@@ -102,3 +102,49 @@ describe("A node with several render components", () => {
     expect(pixelAt(runner, 100, 100)).toEqual(GREEN);
   });
 });
+
+describe("the context's transform", () => {
+  /** setTransform calls during one frame of the drawing context. */
+  function countTransforms(r: HeadlessRunner): number {
+    const ctx = (r.engine.renderer as unknown as { surface: { ctx: CanvasRenderingContext2D } }).surface.ctx;
+    const own = ctx.setTransform;
+    let n = 0;
+    ctx.setTransform = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+      n++;
+      return (own as (...x: unknown[]) => void).apply(this, a);
+    } as typeof ctx.setTransform;
+    try {
+      r.step(1);
+    } finally {
+      ctx.setTransform = own;
+    }
+    return n;
+  }
+
+  it("is set once for a run of steady sprites drawn as pixel copies, and per node for the others", () => {
+    const { runner, scene } = setup();
+    for (let i = 0; i < 40; i++) redSprite(scene, 40 + (i % 8) * 90, 200 + Math.floor(i / 8) * 120, 60, 60);
+    runner.step(3);
+    // The clear, then one identity for all forty copies.
+    expect(countTransforms(runner)).toBeLessThanOrEqual(2);
+    const marker = placed(scene, "marker", 375, 900, 10, 10).addComponent(Marker);
+    runner.step(1);
+    const n = countTransforms(runner);
+    expect(n).toBeLessThanOrEqual(4);
+    expect(marker.renders).toBeGreaterThan(0);
+  });
+
+  it("turned sprites and markers after them still draw in their own node's space", () => {
+    const { runner, scene } = setup();
+    redSprite(scene, 200, 600);
+    const turned = redSprite(scene, 500, 600);
+    turned.node.angle = 45;
+    placed(scene, "marker", 375, 300, 10, 10).addComponent(Marker);
+    runner.step(3);
+    expect(pixelAt(runner, 200, 600)).toEqual(RED);
+    expect(pixelAt(runner, 500, 600)).toEqual(RED);
+    // The corner of the turned square's box is outside the turned square.
+    expect(pixelAt(runner, 455, 555)).toEqual(BLACK);
+    expect(pixelAt(runner, 375, 300)).toEqual(GREEN);
+  });
+});

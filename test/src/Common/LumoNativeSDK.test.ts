@@ -71,6 +71,38 @@ describe("LumoNativeSDK in the browser and on the mini-game hosts", () => {
   });
 });
 
+describe("the language of a browser player", () => {
+  it.each([
+    { tags: ["en-US", "en"], lang: "en" },
+    { tags: ["fr-FR", "en-US"], lang: "fr" },
+    { tags: ["zh-CN"], lang: "zh-Hans" },
+    { tags: ["zh"], lang: "zh-Hans" },
+    { tags: ["zh-TW"], lang: "zh-Hant" },
+    { tags: ["zh-HK", "en"], lang: "zh-Hant" },
+    { tags: ["zh-Hant-HK"], lang: "zh-Hant" },
+    { tags: ["pt-BR"], lang: "pt" },
+    { tags: ["no"], lang: "nb" },
+    { tags: ["EN-gb"], lang: "en" },
+    // The first tag the texts know wins, even behind one they do not.
+    { tags: ["gsw-CH", "de-CH"], lang: "de" },
+    // None known: the first stays as it is (English for most texts, the fixed error text for the long keys).
+    { tags: ["eu-ES", "gl"], lang: "eu-ES" },
+    { tags: [], lang: "en" },
+  ])("$tags gives $lang", ({ tags, lang }) => {
+    expect(LumoNativeSDK.languageOfPreferred(tags)).toBe(lang);
+  });
+
+  it("is what the default host's start settles; a mini-game host keeps zh-Hans", () => {
+    resetSys({ store: new MemoryStore(), quiet: true, platform: "browser", languages: ["en-US", "en"] });
+    LumoNativeSDK.init(() => {});
+    expect(Global._DEV_LANG).toBe("en");
+    resetSys({ store: new MemoryStore(), quiet: true, platform: "wechat", languages: ["en-US"] });
+    LumoNativeSDK.init(() => {});
+    expect(Global._DEV_LANG).toBe("zh-Hans");
+    expect(sys.languages).toEqual(["en-US"]);
+  });
+});
+
 describe("LumoNativeSDK in the apps", () => {
   it("Android: registers itself, asks for device data and continues on the answer", () => {
     boot("android");

@@ -45,7 +45,8 @@ function boot(entries: Record<string, string>): void {
 
 async function logOneEvent(): Promise<void> {
   LumoSDK.API.eventLog("LOADING_PAGE.showLoadingSuccess", { dim: 1 });
-  for (let i = 0; i < 20 && answers.length === 0; i++) await new Promise((r) => setImmediate(r));
+  // The service answers once the event is committed by its writer thread.
+  for (let i = 0; i < 1000 && answers.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe("the user key", () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
 import { blockAt, type Game, openGame, rest, setFaces, tapBlock } from "./board";
@@ -84,6 +85,7 @@ describe("board faults a careful player met", () => {
     game = await openGame({ "1": row, "2": row }, 2);
     const g = game;
     const play = vi.spyOn(AudioSystem, "play");
+    const vibrate = vi.spyOn(PlatformSystem.platform, "vibrateShort");
     const [a, b] = [blockAt(g, 0, 0), blockAt(g, 0, 1)];
     const pa = a.node.convertToWorldSpaceAR({ x: 0, y: 0 });
     const pb = b.node.convertToWorldSpaceAR({ x: 0, y: 0 });
@@ -96,6 +98,7 @@ describe("board faults a careful player met", () => {
     expect(a.isTouched).toBe(false);
     expect(a.node.scale).toBe(1);
     expect(play.mock.calls.filter((c) => c[0] === "block_click")).toHaveLength(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
     g.touch.up(0, x, pa.y);
     g.runner.step(1);
     expect(b.isCollected).toBe(true);

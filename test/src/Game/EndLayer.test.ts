@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Sprite } from "../../../engine/render/Sprite";
 import { Constant } from "../../../src/Common/Constant";
+import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EndLayerController } from "../../../src/Game/EndLayerController";
 import { ProgressController } from "../../../src/Game/ProgressController";
 import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
+import { HOST_SETTINGS } from "../../../src/Platform/HostSettings";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { CROSS_PROMOTION } from "../../../src/Prefabs/EndLayer";
@@ -158,6 +161,43 @@ describe("the win screen", () => {
   });
 });
 
+describe("three wins in a row", () => {
+  it("fill the star chest level by level and open the reward box at the ninth star", async () => {
+    const levels = { "1": EASY_LEVEL, "2": EASY_LEVEL, "3": EASY_LEVEL, "4": EASY_LEVEL, "5": EASY_LEVEL };
+    game = await openGame(levels, 2, { seed: 5 });
+    WalletSystem.init();
+    const seen: { level: number; stars: number; chest: number; max: number; coins: number }[] = [];
+    for (let run = 0; run < 3; run++) {
+      winByTaps(follow(game));
+      const end = await endScreen(game);
+      game.runner.advance(3);
+      const level = GamingSystem.mapInfo!.level;
+      seen.push({
+        level,
+        stars: ArchiveSystem.getStarNum(level),
+        chest: ArchiveSystem.localData.starsCollect,
+        max: ArchiveSystem.localData.currentMaxLevel,
+        coins: WalletSystem.getCoins(),
+      });
+      if (run === 2) break;
+      let starts = 0;
+      const count = () => starts++;
+      EventEmitter().on(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+      tapNode(game, child(end.node, "ButtonNext"));
+      game.runner.advance(0.3);
+      await settleUntil(game.runner, () => starts > 0);
+      EventEmitter().off(Constant.CUSTOM_EVENT_NAME.onGameStart, count);
+    }
+    expect(seen).toEqual([
+      { level: 2, stars: 3, chest: 3, max: 3, coins: 400 },
+      { level: 3, stars: 3, chest: 6, max: 4, coins: 500 },
+      { level: 4, stars: 3, chest: 0, max: 5, coins: 600 },
+    ]);
+    await settleUntil(game.runner, () => !!TimeBoxLayerController.I?.isShowing);
+    expect(TimeBoxLayerController.I?.isShowing).toBe(true);
+  });
+});
+
 describe("leaving the win screen", () => {
   it("next with no life left asks for lives, spends none and keeps the screen up", async () => {
     game = await openGame(LEVELS, 2, { seed: 5 });
@@ -215,6 +255,60 @@ describe("leaving the win screen", () => {
   });
 });
 
+describe("the cross promotion of a mini-game host", () => {
+  it("takes the host's promoted games from the deployment settings and loads their icons through the toolkit", async () => {
+    const opened: string[] = [];
+    const host = Object.create(platformDefault, {
+      opensMiniGames: { value: true },
+      navigateToMiniGame: { value: (id: string) => opened.push(id) },
+    });
+    HOST_SETTINGS.crossPromotion.bytedance = [
+      { appID: "tt-promo-1", name: "Other", icon: "https://cdn.example/other.png" },
+      { appID: "tt-promo-2", name: "Second" },
+    ];
+    const asked: string[] = [];
+    try {
+      game = await openGame(LEVELS, 2, { seed: 5, platform: "bytedance" });
+      PlatformSystem.install(host);
+      LumoSDK.Net.setImageLoader((url, done) => {
+        asked.push(url);
+        done(null, { width: 1, height: 1, source: {} });
+      });
+      winByTaps(game);
+      const end = await endScreen(game);
+      const [first, second] = end.nodeSkips!.children;
+      expect(first!.activeInHierarchy && second!.activeInHierarchy).toBe(true);
+      await settleUntil(game.runner, () => asked.length > 0);
+      expect(asked).toEqual(["https://cdn.example/other.png"]);
+      expect(first!.getChildByName("Icon")?.getComponent(Sprite)?.spriteFrame).toBeTruthy();
+      tapNode(game, second);
+      expect(opened).toEqual(["tt-promo-2"]);
+    } finally {
+      HOST_SETTINGS.crossPromotion.bytedance = [];
+      EndLayerController.gridAdIsError = false;
+      PlatformSystem.__resetForTests();
+      LumoSDK.__resetForTests();
+    }
+  });
+});
+
+describe("on ByteDance", () => {
+  it("the share and the second restart show, the revive keeps its video mark, and share sends the recording", async () => {
+    const adapter = PlatformSystem.platform;
+    const stop = vi.spyOn(adapter, "recordStop");
+    const share = vi.spyOn(adapter, "shareRecordVideo");
+    game = await openGame(LEVELS, 4, { seed: 3, platform: "bytedance" });
+    loseByTaps(game);
+    const end = await endScreen(game);
+    game.runner.advance(0.5);
+    expect(stop).toHaveBeenCalled();
+    expect(end.nodeRestartTT!.active).toBe(true);
+    expect(end.labelLoseRevive!.node.parent!.getChildByName("videoIcon")).not.toBeNull();
+    end.shareRecord();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the lose screen", () => {
   it("offers one revive by video: a video closed early gives nothing, a watched one returns three blocks", async () => {
     game = await openGame(LEVELS, 4, { seed: 3 });
@@ -246,6 +340,11 @@ describe("the lose screen", () => {
     expect(game.bar._blockCatched).toHaveLength(4);
     expect(game.board.getBlocksLeftNum()).toBe(left);
     expect(ArchiveSystem.localData.recallNum).toBe(undo);
+    const reported = (key: string) => logsWith(game!.runner, "key=" + key + ",").length;
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.revive")).toBe(2);
+    expect(reported("LOG_KEY_FAIL_REVIVE_PAGE.reviveSuccess")).toBe(1);
+    // Each of the three returns counts as an undo.
+    expect(reported("LOG_KEY_GAME_PAGE.recall")).toBe(3);
 
     // The second loss of the run: restart only.
     loseByTaps(game);

@@ -6,6 +6,7 @@ import { AUDIOS_PATH } from "../../../src/Common/AudioConfig";
 import { Constant } from "../../../src/Common/Constant";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
+import { LifeShowController } from "../../../src/Game/LifeShowController";
 import { PauseLayerController } from "../../../src/Game/PauseLayerController";
 import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
@@ -36,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => runner.dispose());
 
 const content = () => pause.nodeContent!;
+const lives = () => content().findDeep("TiliNum")!.getComponent(LifeShowController)!;
 const clickChild = (name: string) => content().findDeep(name)!.getComponent(Button)!.click();
 
 describe("pause dialog", () => {
@@ -52,8 +54,8 @@ describe("pause dialog", () => {
     // Not Android: both links are hidden.
     expect(pause.labelEULA!.node.active).toBe(false);
     expect(pause.labelPravicyPolicy!.node.active).toBe(false);
-    expect(pause.labelLives!.string).toBe("5/5");
-    expect(pause.labelLifeTime!.node.active).toBe(false);
+    expect(lives().labelLifeLeft!.string).toBe("5/5");
+    expect(lives().labelTimer!.node.active).toBe(false);
   });
 
   it("continue slides out and resumes; the same dialog opens again", async () => {
@@ -88,7 +90,8 @@ describe("pause dialog", () => {
     expect(ArchiveSystem.localData.lifeLeft).toBe(0);
     expect(sceneChanges).toBe(0);
     expect(pause.node.active).toBe(true);
-    expect(pause.labelLifeTime!.string).toBe("09:59");
+    runner.step(1);
+    expect(lives().labelTimer!.string).toBe("09:59");
   });
 
   it("home slides out, then goes to the suitcase scene", () => {

@@ -143,8 +143,14 @@ describe("the level tools' cover relation", () => {
       );
     for (const b of game.board._existBlocks) {
       const p = id.get(b.node)!;
-      const seen = b._blockCoverd.map((node) => id.get(node)!).sort((x, y) => x - y);
-      expect(seen, `level ${n}, place ${p}`).toEqual([...rel.coveredBy[p]].sort((x, y) => x - y));
+      // What the engine's colliders touch, of the same or a higher layer, is what the geometry says covers it.
+      const touching = b.collider
+        .getContacts()
+        .filter((c) => c.tag >= b.collider.tag && id.has(c.node))
+        .map((c) => id.get(c.node)!)
+        .sort((x, y) => x - y);
+      expect(touching, `level ${n}, place ${p}`).toEqual([...rel.coveredBy[p]].sort((x, y) => x - y));
+      expect(b._blockCoverd.map((node) => id.get(node)!).sort((x, y) => x - y)).toEqual(touching);
       expect(b.available).toBe(rel.coveredBy[p].length === 0);
     }
   });

@@ -1,6 +1,7 @@
 import { layouts } from "../../../engine/assets/LayoutRegistry";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { HeadlessTouch } from "../../../engine/input/HeadlessTouch";
+import type { RuntimePlatform } from "../../../engine/platform/Sys";
 import { Constant } from "../../../src/Common/Constant";
 import { AreaMove } from "../../../src/Game/AreaMove";
 import { CatcherController } from "../../../src/Game/CatcherController";
@@ -27,9 +28,23 @@ export interface Game {
 export async function openGame(
   levels: Record<string, unknown>,
   level: number,
-  opts: { seed?: number; flyIn?: boolean; draw?: boolean } = {},
+  opts: {
+    seed?: number;
+    flyIn?: boolean;
+    draw?: boolean;
+    width?: number;
+    height?: number;
+    platform?: RuntimePlatform;
+  } = {},
 ): Promise<Game> {
-  const runner = bootRunner({ assetsRoot: gameAssets(levels), seed: opts.seed, draw: opts.draw });
+  const runner = bootRunner({
+    assetsRoot: gameAssets(levels),
+    platform: opts.platform,
+    seed: opts.seed,
+    draw: opts.draw,
+    width: opts.width,
+    height: opts.height,
+  });
   // No daily reward dialog over the level.
   ArchiveSystem.localData.dailyRewardGotTime = todayText();
   await GamingSystem.initialize();

@@ -56,13 +56,22 @@ export function writeLevelBundle(
 
 /** A headless engine with the game's systems reset and a quiet, kept log. */
 export function bootRunner(
-  opts: { assetsRoot?: string; platform?: RuntimePlatform; seed?: number; draw?: boolean } = {},
+  opts: {
+    assetsRoot?: string;
+    platform?: RuntimePlatform;
+    seed?: number;
+    draw?: boolean;
+    width?: number;
+    height?: number;
+  } = {},
 ): HeadlessRunner {
   const runner = new HeadlessRunner({
     draw: opts.draw,
     assetsRoot: opts.assetsRoot,
     platform: opts.platform ?? "browser",
     seed: opts.seed ?? 1,
+    width: opts.width,
+    height: opts.height,
   });
   const s = runner.engine.sys;
   s.keepLog = true;

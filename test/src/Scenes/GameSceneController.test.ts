@@ -60,10 +60,11 @@ describe("GameSceneController", () => {
     ["level 1, new day", 1, "", false],
     ["level 2, new day", 2, "", true],
     ["level 2, reward taken today", 2, "today", false],
-  ])("daily reward dialog on %s: %s", (_n, level, got, opens) => {
+  ])("daily reward dialog on %s: %s", async (_n, level, got, opens) => {
     open({ level });
     ArchiveSystem.localData.dailyRewardGotTime = got === "today" ? todayText() : got;
     runner.step(1);
+    await runner.settle(1);
     // The daily dialog is not built yet: asking for it is logged.
     expect(logHas("预制体不存在： " + Constant.PREFABS_NAME.DailyLayer)).toBe(opens);
   });

@@ -24,7 +24,10 @@ import { WalletSystem } from "../../../src/System/WalletSystem";
 registerLayouts([
   "Scenes/LoadingScene",
   "Scenes/GameScene",
+  "Scenes/MainScene",
   "Prefabs/SingleBlock",
+  "Prefabs/LackOfLife",
+  "Prefabs/LevelButton",
   "Prefabs/PopVerifyID",
   "Prefabs/PopUnder18Notice",
 ]);
@@ -167,11 +170,12 @@ describe("the start sequence", () => {
     },
   );
 
-  it("lets a new player in even though this build has no suitcase scene yet", async () => {
+  it("takes a new player to the main scene while this build has no suitcase scene, spending nothing", async () => {
     const r = await boot(new MemoryStore());
-    const ok = await until(r, () => r.engine.scene?.name === "GameScene");
-    expect(ok).toBe(true);
-    expect(GamingSystem.mapInfo?.level).toBe(1);
+    await until(r, () => r.engine.scene?.name === "MainScene");
+    r.step(30);
+    expect(r.engine.scene?.name).toBe("MainScene");
+    expect(ArchiveSystem.localData.lifeLeft).toBe(5);
   });
 });
 

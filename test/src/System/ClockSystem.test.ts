@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryStore } from "../../../engine/platform/Store";
 import { ManualClock, resetSys, type SysServices } from "../../../engine/platform/Sys";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { timeBoxTimeLeft } from "../../../src/Game/TimeBoxController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { ClockSystem } from "../../../src/System/ClockSystem";
@@ -30,8 +31,8 @@ function boot(initial?: Record<string, string>): void {
   ClockSystem.dailyCheck();
 }
 
-/** The time box's rule: available once 300 s have passed since it was opened. */
-const boxAvailable = () => ArchiveSystem.localData.lastTimeBoxTime + 300 * S - ClockSystem.now() < 0;
+/** The time box's own rule: available once 300 s have passed since it was opened. */
+const boxAvailable = () => timeBoxTimeLeft() < 0;
 
 type Step =
   | ["spend", number]

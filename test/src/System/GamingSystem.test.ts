@@ -135,6 +135,21 @@ describe("GamingSystem level data", () => {
     expect(GamingSystem.mapInfo?.level).toBe(2);
   });
 
+  it("keeps only the last few level documents through a long session, the current one among them", async () => {
+    const levels: Record<string, unknown> = {};
+    for (let i = 1; i <= 40; i++) levels[String(i)] = good;
+    await boot(levels);
+    for (let lv = 1; lv <= 40; lv++) {
+      await GamingSystem.loadMap(lv);
+      GamingSystem.preLoadMap(lv + 1);
+    }
+    await GamingSystem.loadMap(3);
+    expect(GamingSystem.maps.size).toBeLessThanOrEqual(8);
+    expect(GamingSystem.maps.has(40)).toBe(true);
+    expect(GamingSystem.maps.has(3)).toBe(true);
+    expect(GamingSystem.mapInfo?.level).toBe(3);
+  });
+
   it("logs a failed preload and loads the level again when needed", async () => {
     await boot({ "1": good, "2": "not json" });
     GamingSystem.preLoadMap(2);

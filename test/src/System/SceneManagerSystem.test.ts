@@ -224,6 +224,37 @@ describe("shared dialogs", () => {
     expect(d.shows.length).toBe(1);
   });
 
+  it.each([
+    { name: "during the 0.2 s before the load", delayed: true },
+    { name: "while the new scene loads", delayed: false },
+  ])("a dialog asked for $name opens in the new scene with its continuation", async ({ delayed }) => {
+    const old = runner.engine.scene!;
+    SceneManagerSystem.sceneChange("Scenes/TestB", delayed);
+    const cont = () => {};
+    const opened = SceneManagerSystem.showLackOfLife(cont);
+    runner.advance(0.25);
+    await settle(runner);
+    await opened;
+    const scene = runner.engine.scene!;
+    expect(scene).not.toBe(old);
+    expect(scene.name).toBe("B");
+    const node = scene.canvas.getChildByName("LackOfLife");
+    expect(node, "the dialog is in the new scene").not.toBeNull();
+    expect(node!.getComponent(FakeDialog)!.continuation).toBe(cont);
+    expect(node!.getComponent(FakeDialog)!.shows.length).toBe(1);
+    expect(FakeDialog.made).toBe(1);
+  });
+
+  it("a dialog whose prefab was still loading when the scene change began goes to the new scene too", async () => {
+    const opened = SceneManagerSystem.showTimeBoxLayer();
+    SceneManagerSystem.sceneChange("Scenes/TestA", true);
+    runner.advance(0.25);
+    await settle(runner);
+    await opened;
+    expect(runner.engine.scene!.name).toBe("A");
+    expect(canvas(runner).getChildByName("TimeBoxLayer")).not.toBeNull();
+  });
+
   it("a prefab that is not built yet is logged and shows nothing", async () => {
     const before = canvas(runner).childrenCount;
     await SceneManagerSystem.showEndLayer(false);

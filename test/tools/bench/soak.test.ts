@@ -6,8 +6,11 @@ import { soakRows } from "../../../tools/bench/soakRows";
 describe("the soak", () => {
   it("plays runs of every kind in one process and finds the live counts back where they were", async () => {
     const r = await soak(14, join(resolve("."), "build/public/bundles"));
-    expect(r.outcomes.restarted + r.outcomes.home).toBe(6);
+    // Five kinds in turn: won then next, lost then revived and replayed, restart, home from the pause, home from the end.
+    expect(r.outcomes.restarted).toBe(3);
+    expect(r.outcomes.replayed).toBe(3);
     expect(r.outcomes.won + r.outcomes.lost).toBe(8);
+    expect(r.outcomes.revived).toBeGreaterThan(0);
     const [tenth, last] = r.points;
     expect(tenth.run).toBe(10);
     expect(last.run).toBe(14);
