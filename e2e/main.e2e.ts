@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { isOnScreen, nodeInfo, returningPlayer, tapNode, touchDrag, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, waitForExpression } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -18,10 +18,7 @@ after(async () => {
 });
 
 const wait = (page: Page, fn: string) =>
-  page.waitForFunction(`(() => { const q = window.__quillomi; return !!q && q.ready && (${fn}); })()`, undefined, {
-    timeout: WAIT_MS,
-    polling: 50,
-  });
+  waitForExpression(page, `(() => { const q = window.__quillomi; return !!q && q.ready && (${fn}); })()`);
 const label = (page: Page, name: string) => page.evaluate((n) => (window as any).__quillomi.label(n), name);
 const state = (page: Page) => page.evaluate(() => (window as any).__quillomi.state());
 const list = (page: Page) => page.evaluate(() => (window as any).__quillomi.levelList());

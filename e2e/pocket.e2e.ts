@@ -40,6 +40,20 @@ async function onScreen(page: Page, name: string): Promise<NodeInfo> {
   return n;
 }
 
+/** Waits until a node is shown and has stopped moving (a panel that slides in has landed). */
+async function settled(page: Page, name: string): Promise<void> {
+  let last = "";
+  let still = 0;
+  for (let i = 0; still < 3; i++) {
+    const n = await node(page, name);
+    const at = n?.active ? `${Math.round(n.x)},${Math.round(n.y)}` : "";
+    still = at !== "" && at === last ? still + 1 : 0;
+    last = at;
+    if (i > WAIT_MS / 50) throw new Error(`${name} never came to rest`);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function tap(page: Page, name: string): Promise<void> {
   const n = await onScreen(page, name);
   await page.touchscreen.tap(n.x, n.y);
@@ -194,8 +208,7 @@ test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch
     await settleBar(page);
   }
   assert.equal((await q.state(page)).gameComplete, true);
-  await until(page, () => (window as any).__quillomi.node("ButtonNext")?.active === true);
-  await page.waitForTimeout(400);
+  await settled(page, "ButtonNext");
   await tap(page, "ButtonNext");
   // The new board of level 3 (not the won board of level 2 before the scene changes).
   await until(page, () => {
@@ -204,14 +217,7 @@ test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch
   });
 
   // The game scene's exit leads to the suitcase scene (once the top area has slid in).
-  await until(page, () => {
-    const q = (window as any).__quillomi;
-    const a = q.node("ExitButton");
-    q.__lastExitY ??= -1;
-    const still = a?.active && Math.abs(a.y - q.__lastExitY) < 0.5;
-    q.__lastExitY = a?.y ?? -1;
-    return still;
-  });
+  await settled(page, "ExitButton");
   await tap(page, "ExitButton");
   await until(page, () => (window as any).__quillomi.sceneName() === "PocketScene");
   await until(page, () => (window as any).__quillomi.label("txt_coin") === "100");
@@ -243,7 +249,7 @@ test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch
   await shot(page, "pocket-b2-slot-b");
   await tap(page, "i0");
   await until(page, () => (window as any).__quillomi.label("Title") === "金币不足");
-  await page.waitForTimeout(400);
+  await settled(page, "ButtonContinue");
   await onScreen(page, "ButtonContinue");
   await shot(page, "pocket-b3-shortage");
   await tap(page, "close_button");
@@ -253,8 +259,7 @@ test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch
 
   // The handbook sells suitcase 2 for 30 diamonds; a second tap opens it.
   await tap(page, "btn_book");
-  await until(page, () => (window as any).__quillomi.node("BookPocketItem_2")?.active === true);
-  await page.waitForTimeout(400);
+  await settled(page, "BookPocketItem_2");
   await shot(page, "pocket-b4-handbook");
   await tap(page, "BookPocketItem_2");
   await until(page, () => (window as any).__quillomi.label("txt_diamond") === "0");
@@ -267,8 +272,7 @@ test("coins won in a level decorate slot b; 30 diamonds buy suitcase 2; a swatch
 
   // A background swatch tints the scene at once.
   await tap(page, "btn_book");
-  await until(page, () => (window as any).__quillomi.node("tab2")?.active === true);
-  await page.waitForTimeout(400);
+  await settled(page, "tab2");
   await tap(page, "tab2");
   await until(page, () => (window as any).__quillomi.node("bg_item_2")?.active === true);
   await tap(page, "bg_item_2");

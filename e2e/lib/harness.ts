@@ -137,3 +137,17 @@ export async function waitFor<T>(page: Page, fn: () => T, timeoutMs = WAIT_MS): 
   const handle = await page.waitForFunction(fn, undefined, { timeout: timeoutMs, polling: 50 });
   return (await handle.jsonValue()) as T;
 }
+
+/**
+ * Polls an expression in the page until it is truthy and returns its value. Unlike a string
+ * predicate of waitForFunction, page.evaluate is not refused by the game's Content-Security-Policy.
+ */
+export async function waitForExpression<T>(page: Page, expr: string, timeoutMs = WAIT_MS, pollMs = 50): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await page.evaluate(expr).catch(() => undefined);
+    if (v) return v as T;
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${expr.slice(0, 120)}`);
+    await new Promise((r) => setTimeout(r, pollMs));
+  }
+}

@@ -32,6 +32,8 @@ export function cssColor(r: number, g: number, b: number, a = 255): string {
 
 const MAX_TINTS_PER_IMAGE = 32;
 const MAX_SIZES_PER_IMAGE = 4;
+/** Resampled copies a frame may make while drawing; sprites past it draw scaled until a later frame. */
+const RESAMPLES_PER_FRAME = 8;
 
 /**
  * Draws a scene with a Canvas 2D context: nodes in draw order, world transforms (y up in the
@@ -43,8 +45,8 @@ export class Renderer {
   /** While a component renders: its node's colour and cascaded opacity (0..1). */
   tint: Color = { r: 255, g: 255, b: 255, a: 255 };
   alpha = 1;
-  /** Figures of the last frame. */
-  readonly stats = { nodes: 0, renders: 0 };
+  /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
+  readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
   private ctx: CanvasRenderingContext2D;
   /** Pixels per design unit and the pixel height of the current target. */
@@ -54,6 +56,10 @@ export class Renderer {
   /** What the context's transform holds: a node's space, the identity, or neither (null, false). */
   private placedNode: Node | null = null;
   private atIdentity = false;
+  /** Resampled copies this frame may still make while drawing (a new pixel ratio makes them all anew). */
+  private resamplesLeft = RESAMPLES_PER_FRAME;
+  /** The context's globalAlpha as last set by the walk (NaN: unknown). */
+  private shownAlpha = Number.NaN;
   private lastScene: Scene | null = null;
   private measureCtx: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
@@ -78,6 +84,7 @@ export class Renderer {
     this.targetHeight = s.pixelHeight;
     this.stats.nodes = 0;
     this.stats.renders = 0;
+    this.resamplesLeft = RESAMPLES_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -145,6 +152,7 @@ export class Renderer {
       if (byColor.size >= MAX_TINTS_PER_IMAGE) byColor.clear();
       const w = Math.max(1, Math.round(img.width));
       const h = Math.max(1, Math.round(img.height));
+      this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(w, h);
       const s = src as CanvasImageSource;
       ctx.drawImage(s, 0, 0, w, h);
@@ -160,9 +168,14 @@ export class Renderer {
       const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
       if (typeof cib === "function") {
         const map = byColor;
+        const sizes = this.sizes;
         cib(canvas).then(
           (bmp) => {
-            if (map.get(key) === canvas) map.set(key, bmp);
+            if (map.get(key) !== canvas || typeof bmp !== "object" || bmp === null) return;
+            map.set(key, bmp);
+            // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
+            const made = sizes.get(canvas as object);
+            if (made) sizes.set(bmp, made);
           },
           () => {},
         );
@@ -174,15 +187,19 @@ export class Renderer {
   /**
    * The picture resampled to an exact pixel size, cached per source and size (a few sizes each),
    * so a steady sprite is drawn as a 1:1 pixel copy instead of a filtered scale every frame.
+   * `spread`: null when this frame has made its share of copies already (the caller draws scaled).
    */
-  resampled(src: unknown, sw: number, sh: number, pw: number, ph: number): unknown {
+  resampled(src: unknown, sw: number, sh: number, pw: number, ph: number, spread = false): unknown {
     if (typeof src !== "object" || src === null) return null;
     const key = pw * 65536 + ph;
     let bySize = this.sizes.get(src);
     if (!bySize) this.sizes.set(src, (bySize = new Map()));
     let out = bySize.get(key);
     if (out === undefined) {
+      if (spread && this.resamplesLeft <= 0) return null;
+      this.resamplesLeft--;
       if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
+      this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(pw, ph);
       ctx.imageSmoothingQuality = "high";
       ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
@@ -241,6 +258,7 @@ export class Renderer {
   transformChanged(): void {
     this.placedNode = null;
     this.atIdentity = false;
+    this.shownAlpha = Number.NaN;
   }
 
   /** Sets the context to a node's y-down space (for components that draw extra parts). */
@@ -283,6 +301,7 @@ export class Renderer {
     this.atIdentity = true;
     this.placedNode = null;
     ctx.globalAlpha = 1;
+    this.shownAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     const b = this.background;
     if (b.a < 255) ctx.clearRect(0, 0, w, h);
@@ -307,7 +326,10 @@ export class Renderer {
         if (!c.placesItself) this.useNodeTransform(ctx, node);
         const col = node.color;
         const a = (alpha * col.a) / 255;
-        ctx.globalAlpha = a;
+        if (a !== this.shownAlpha) {
+          ctx.globalAlpha = a;
+          this.shownAlpha = a;
+        }
         this.tint = col;
         this.alpha = a;
         this.stats.renders++;

@@ -1,4 +1,5 @@
 import type { LoadedImage } from "../assets/FileSource";
+import type { Color } from "../core/Types";
 import { RenderComponent } from "./RenderComponent";
 import type { Renderer } from "./Renderer";
 
@@ -123,6 +124,25 @@ export class Sprite extends RenderComponent {
   private _lastPh = 0;
 
   /**
+   * Makes ahead of time the pictures this sprite draws with the colour `tint` at its present pixel
+   * size (the tinted copy and its resampled copy), so its first frames on screen build nothing.
+   */
+  warm(r: Renderer, tint: Color): void {
+    const f = this._frame;
+    const n = this.node;
+    if (!f || !n || this.type !== "simple" || this.flipX || this.flipY) return;
+    const w = n.width;
+    const h = n.height;
+    if (w <= 0 || h <= 0 || f.width <= 0 || f.height <= 0) return;
+    const t = r.nodePixelTransform(n, PT);
+    if (t[1] !== 0 || t[2] !== 0 || t[0] <= 0 || t[3] <= 0) return;
+    const pw = Math.round(w * t[0]);
+    const ph = Math.round(h * t[3]);
+    if (pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return;
+    r.resampled(r.tinted(f, tint), f.width, f.height, pw, ph);
+  }
+
+  /**
    * An unturned sprite whose pixel size held since the last frame is drawn as a 1:1 copy of a
    * resampled picture at a whole pixel: far cheaper than a filtered scale where drawing has no GPU.
    */
@@ -144,7 +164,7 @@ export class Sprite extends RenderComponent {
     this._lastPw = pw;
     this._lastPh = ph;
     if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
-    const cached = r.resampled(img, f.width, f.height, pw, ph) as CanvasImageSource | null;
+    const cached = r.resampled(img, f.width, f.height, pw, ph, true) as CanvasImageSource | null;
     if (!cached) return false;
     r.useIdentity(ctx);
     ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));

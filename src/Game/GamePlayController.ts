@@ -1,4 +1,4 @@
-import { Component, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
+import { Component, Engine, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -38,6 +38,9 @@ export const LAYER_STARTS: readonly { x: number; y: number | null }[] = [
   { x: 900, y: null },
   { x: 0, y: -1400 },
 ];
+/** Blocks made ahead for the pool each frame before the board is built, and pictures warmed each frame after. */
+const POOL_AHEAD_PER_FRAME = 24;
+const WARM_BUILDS_PER_FRAME = 6;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -100,6 +103,11 @@ export class GamePlayController extends Component {
   private _showPending = false;
   /** The layers have flown in ("onGameStart" was sent). */
   private _playing = false;
+  /** Per layer, during a fly-in: it has landed (its blocks collide and cover again). */
+  private _landed: boolean[] = [];
+  /** Blocks whose pictures are still to be made ahead of the fly-in. */
+  private _warmQueue: SingleBlockController[] = [];
+  private _warmNext = 0;
   private _leaving = false;
 
   override onLoad(): void {
@@ -110,9 +118,44 @@ export class GamePlayController extends Component {
     PlatformSystem.platform.recordStart();
   }
 
+  override start(): void {
+    // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
+    const info = GamingSystem.mapInfo;
+    if (info && info.level !== 1 && this._mapLayers.length === 0) this.schedule(this.__poolAhead);
+  }
+
   override onDestroy(): void {
     if (GamePlayController.I === this) GamePlayController.I = null;
   }
+
+  private readonly __poolAhead = (): void => {
+    const name = Constant.NODE_POOL_NAME.singleBlock;
+    const need = GamingSystem.mapBlocksNum;
+    for (let i = 0; i < POOL_AHEAD_PER_FRAME && this._mapLayers.length === 0 && NodePool.size(name) < need; i++) {
+      const node = this.prefabBlock.instantiate();
+      if (!node) break;
+      NodePool.putItem(name, node);
+    }
+    if (this._mapLayers.length > 0 || NodePool.size(name) >= need) this.unschedule(this.__poolAhead);
+  };
+
+  /** The tinted and resampled pictures of every block, both looks, a few a frame: none is made while the layers fly. */
+  private readonly __warmStep = (): void => {
+    const r = Engine.current?.renderer;
+    const queue = this._warmQueue;
+    if (r) {
+      const from = r.stats.builds;
+      // The bottom layer leaves first: its blocks first.
+      while (this._warmNext < queue.length && r.stats.builds - from < WARM_BUILDS_PER_FRAME) {
+        const b = queue[this._warmNext++];
+        if (b.node.isValid) b.warmLooks(r);
+      }
+    }
+    if (!r || this._warmNext >= queue.length) {
+      this._warmQueue = [];
+      this.unschedule(this.__warmStep);
+    }
+  };
 
   get mapInfo(): MapInfo | null {
     return this._mapInfo;
@@ -143,6 +186,7 @@ export class GamePlayController extends Component {
     this._blocksNum = 0;
     this._maxMapHeight = 0;
     this._playing = false;
+    this._landed = [];
   }
 
   /** Builds the board of the current level; the layers stay hidden until they fly in. */
@@ -202,6 +246,9 @@ export class GamePlayController extends Component {
     const scale = this.__fit(info);
     for (const layer of this._mapLayers) layer.setScale(scale);
     this.updateCover();
+    this._warmQueue = [...this._existBlocks];
+    this._warmNext = 0;
+    this.schedule(this.__warmStep);
     if (this._showPending) {
       this._showPending = false;
       this.showMaps("setMap");
@@ -231,10 +278,48 @@ export class GamePlayController extends Component {
       return;
     }
     this._layerPosY = this.__restingY();
+    this.__beginFlyIn();
     const last = this._mapLayers.length - 1;
     this._mapLayers.forEach((layer, i) => {
       this.mapLayerAction(layer, i, i === last ? () => this.__onAllIn() : undefined);
     });
+  }
+
+  /**
+   * The layers leave: no block collides while its layer flies, and a block looks covered only
+   * once a layer covering it has landed (the cover itself is known from the board at rest).
+   */
+  private __beginFlyIn(): void {
+    this._landed = this._mapLayers.map(() => false);
+    for (const b of this._existBlocks) {
+      b.collider.enabled = false;
+      b.showLandedCover(false);
+    }
+  }
+
+  /** A layer has landed: its blocks collide again, and the blocks it covers look covered. */
+  private __onLayerLanded(index: number): void {
+    const cover = this._cover;
+    if (!cover || this._landed[index] !== false) return;
+    this._landed[index] = true;
+    for (const b of this._existBlocks) {
+      if (b.layerNumber === index) b.collider.enabled = true;
+      if (b.layerNumber > index) continue;
+      let covered = false;
+      for (const q of cover.coversOf(this.placeOf(b))) {
+        if (this._landed[cover.rel.places[q].layer]) {
+          covered = true;
+          break;
+        }
+      }
+      b.showLandedCover(covered);
+    }
+  }
+
+  /** Every layer is in: the look follows each block's cover again. */
+  private __endFlyIn(): void {
+    this._landed = [];
+    for (const b of this._existBlocks) b.showLandedCover(null);
   }
 
   private __restingY(): number {
@@ -266,6 +351,7 @@ export class GamePlayController extends Component {
   }
 
   private __onAllIn(): void {
+    this.__endFlyIn();
     this._playing = true;
     if (this._layerPosY !== this.__restingY()) this.relayout();
     LayerGuideController.I?.show();
@@ -283,6 +369,7 @@ export class GamePlayController extends Component {
     tween(layer)
       .delay(LAYER_DELAY_STEP * index)
       .to(LAYER_MOVE_DURATION, { x: 0, y: this._layerPosY })
+      .call(() => this.__onLayerLanded(index))
       .delay(LAYER_REST_DURATION)
       .call(() => done?.())
       .start();
@@ -475,9 +562,19 @@ export class GamePlayController extends Component {
       this._placeBlocks[place] = block;
     }
     this.updateCover();
+    this.__beginFlyIn();
     const last = this._mapLayers.length - 1;
     this._mapLayers.forEach((layer, i) => {
-      this.mapLayerAction(layer, i, i === last ? () => (this._refreshing = false) : undefined);
+      this.mapLayerAction(
+        layer,
+        i,
+        i === last
+          ? () => {
+              this.__endFlyIn();
+              this._refreshing = false;
+            }
+          : undefined,
+      );
     });
     data.refreshNum = data.refreshNum - 1;
     DataCollectSystem.reportUserBehaviorBranchAnalytics(PROPS.refresh.used);

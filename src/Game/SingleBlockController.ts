@@ -4,6 +4,7 @@ import {
   Component,
   type LoadedImage,
   type Node,
+  type Renderer,
   Sprite,
   Tween,
   tween,
@@ -58,8 +59,10 @@ export class SingleBlockController extends Component {
   /** Set when the scene is being left: the block takes no more touches. */
   private _leaving = false;
   private _moveTween: Tween | null = null;
-  /** The look has followed the flag at least once. */
-  private _lookSet = false;
+  /** While the layers fly in: dimmed by the layers landed so far (null: the look follows the flag). */
+  private _landedCover: boolean | null = null;
+  /** The look shown: dimmed or not (null before the first). */
+  private _dimmed: boolean | null = null;
 
   /** The face picture: two blocks are identical when this is the same picture. */
   get face(): LoadedImage | null {
@@ -72,10 +75,33 @@ export class SingleBlockController extends Component {
 
   /** The one place where the look follows the flag: covered blocks are dimmed. */
   set available(v: boolean) {
-    if (v === this._available && this._lookSet) return;
     this._available = v;
-    this._lookSet = true;
-    const c = v ? WHITE : COVERED_COLOR;
+    this.__showLook();
+  }
+
+  /**
+   * The fly-in: the block looks covered only once a layer that covers it has landed (`covered`);
+   * null hands the look back to the flag.
+   */
+  showLandedCover(covered: boolean | null): void {
+    this._landedCover = covered;
+    this.__showLook();
+  }
+
+  /** Makes the pictures of both looks (plain and covered) at the block's present size ahead of its first frames. */
+  warmLooks(r: Renderer): void {
+    for (const s of [this.tileSkin, this.blockSkin]) {
+      if (!s) continue;
+      s.warm(r, WHITE);
+      s.warm(r, COVERED_COLOR);
+    }
+  }
+
+  private __showLook(): void {
+    const dim = this._landedCover ?? !this._available;
+    if (dim === this._dimmed) return;
+    this._dimmed = dim;
+    const c = dim ? COVERED_COLOR : WHITE;
     if (this.blockSkin) this.blockSkin.node.color = { ...c };
     if (this.tileSkin) this.tileSkin.node.color = { ...c };
   }
@@ -141,6 +167,7 @@ export class SingleBlockController extends Component {
     this._isGuide = false;
     this.__showHand(false);
     this._blockCoverd = [];
+    this._landedCover = null;
     this.available = true;
   }
 

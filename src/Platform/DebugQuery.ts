@@ -185,6 +185,8 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       };
     },
     frameTimes: () => frames.slice(),
+    /** The renderer's figures: nodes and renders of the last frame, cached pictures made so far. */
+    renderStats: () => (engine.renderer ? { ...engine.renderer.stats } : null),
     tickTimes: () => ticks.slice(),
     /** Ticks that started in [from, to] (performance.now ms): their script times. */
     tickTimesBetween: (from: number, to: number) => {

@@ -5,6 +5,7 @@ import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { LevelLayerController } from "../Game/LevelLayerController";
+import { PopupPlacer } from "../Game/PopupPlacer";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { ClockSystem } from "../System/ClockSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -64,11 +65,7 @@ export class MainSceneController extends Component {
 
   private __openPrivacy(): void {
     if (!layouts.hasPrefab(PRIVACY_NOTICE)) return;
-    layouts.loadPrefab(PRIVACY_NOTICE, (err, prefab) => {
-      if (err || !prefab || !this.node.isValid) return;
-      const node = prefab.instantiate();
-      if (node) this.node.addChild(node);
-    });
+    PopupPlacer.place(PRIVACY_NOTICE, this.node);
   }
 
   private __loadTitle(path: string, hideOnFailure: boolean): void {

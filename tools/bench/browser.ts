@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { type BenchScene, type ControlTiming, controlPage } from "../../e2e/bench/control";
 import { FIRST_FRAME, FLY_DONE, FLY_RECORDER, FLY_RESULT, STATE, storeForLevel } from "../../e2e/bench/inPage";
-import { type GameServer, launchBrowser, startServer } from "../../e2e/lib/harness";
+import { type GameServer, launchBrowser, startServer, waitForExpression } from "../../e2e/lib/harness";
 import { exec, lastLine } from "./exec";
 import type { LevelSize } from "./largestLevel";
 import { pinchRows } from "./pocketPinch";
@@ -34,11 +34,11 @@ async function firstFrame(browser: Browser, url: string): Promise<{ at: number; 
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });
-    const handle = await page
-      .waitForFunction(FIRST_FRAME, undefined, { timeout: 20000, polling: 20 })
-      .catch(() => null);
-    if (!handle) return "no frame drawn within 20 s (is the debug query installed?)";
-    return (await handle.jsonValue()) as { at: number; scene: string | null };
+    const first = await waitForExpression<{ at: number; scene: string | null }>(page, FIRST_FRAME, 20000, 20).catch(
+      () => null,
+    );
+    if (!first) return "no frame drawn within 20 s (is the debug query installed?)";
+    return first;
   } finally {
     await context.close();
   }
@@ -120,7 +120,7 @@ async function gameFlyIn(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
-    const done = await page.waitForFunction(FLY_DONE, undefined, { timeout: 60000, polling: 100 }).then(
+    const done = await waitForExpression(page, FLY_DONE, 60000, 100).then(
       () => true,
       () => false,
     );
@@ -198,15 +198,14 @@ async function listFling(
     await page.goto(url, { waitUntil: "load" });
     const q = (expr: string) => page.evaluate(`(() => { const q = window.__quillomi; return ${expr}; })()`);
     const waitFor = (expr: string, ms: number) =>
-      page
-        .waitForFunction(`(() => { const q = window.__quillomi; return !!q && q.ready && (${expr}); })()`, undefined, {
-          timeout: ms,
-          polling: 50,
-        })
-        .then(
-          () => true,
-          () => false,
-        );
+      waitForExpression(
+        page,
+        `(() => { const q = window.__quillomi; return !!q && q.ready && (${expr}); })()`,
+        ms,
+      ).then(
+        () => true,
+        () => false,
+      );
     if (!(await waitFor(`q.sceneName() === "MainScene" && !!q.levelList()`, 20000)))
       return `the main scene never came up (${brief(await page.evaluate(STATE))})`;
     await page.waitForTimeout(600);

@@ -124,7 +124,8 @@ describe("the context's transform", () => {
   it("is set once for a run of steady sprites drawn as pixel copies, and per node for the others", () => {
     const { runner, scene } = setup();
     for (let i = 0; i < 40; i++) redSprite(scene, 40 + (i % 8) * 90, 200 + Math.floor(i / 8) * 120, 60, 60);
-    runner.step(3);
+    // Forty pictures: their copies are made a few a frame.
+    runner.step(8);
     // The clear, then one identity for all forty copies.
     expect(countTransforms(runner)).toBeLessThanOrEqual(2);
     const marker = placed(scene, "marker", 375, 900, 10, 10).addComponent(Marker);
@@ -132,6 +133,24 @@ describe("the context's transform", () => {
     const n = countTransforms(runner);
     expect(n).toBeLessThanOrEqual(4);
     expect(marker.renders).toBeGreaterThan(0);
+  });
+
+  it("makes a few resampled copies a frame, the rest drawn scaled meanwhile, the same pixels either way", () => {
+    const { runner, scene } = setup();
+    const sprites: Sprite[] = [];
+    for (let i = 0; i < 40; i++)
+      sprites.push(redSprite(scene, 40 + (i % 8) * 90, 200 + Math.floor(i / 8) * 120, 60, 60));
+    const stats = runner.engine.renderer!.stats;
+    runner.step(1);
+    const before = stats.builds;
+    runner.step(1);
+    expect(stats.builds - before).toBe(8);
+    for (const s of sprites) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
+    runner.step(6);
+    expect(stats.builds - before).toBe(40);
+    runner.step(2);
+    expect(stats.builds - before).toBe(40);
+    for (const s of sprites) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
   });
 
   it("turned sprites and markers after them still draw in their own node's space", () => {

@@ -478,7 +478,41 @@ describe("the handbook", () => {
   });
 });
 
+describe("the test flag", () => {
+  it("hides the play button and centres the decorate button", async () => {
+    const { Global } = await import("../../../src/Common/Global");
+    const r = await openPocketScene(player({ _dialogue_idx: "2", ...decorated("a") }), {
+      before: () => {
+        Global._isOnTest = true;
+      },
+    });
+    run = r;
+    expect(r.find("button_play")!.active).toBe(false);
+    expect(r.find("button_decorate")!.x).toBe(0);
+  });
+});
+
 describe("the camera", () => {
+  it("keeps the head and buttons hidden until the host answers, then toasts a saved picture", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    let answer: ((saved: boolean) => void) | null = null;
+    const { PlatformSystem } = await import("../../../src/Platform/PlatformSystem");
+    const { platformDefault } = await import("../../../src/Platform/PlatformDefault");
+    PlatformSystem.install(
+      Object.assign(Object.create(platformDefault), {
+        saveScreenShot: (done?: (saved: boolean) => void) => {
+          answer = done ?? null;
+        },
+      }),
+    );
+    click(r, "btn_camera");
+    for (const n of ["head_area", "side_area", "bottom_area"]) expect(r.find(n)!.active).toBe(false);
+    answer!(true);
+    for (const n of ["head_area", "side_area", "bottom_area"]) expect(r.find(n)!.active).toBe(true);
+    expect(r.runner.engine.sys.logLines.some((l) => l.includes("下载成功"))).toBe(true);
+    PlatformSystem.__resetForTests();
+  });
+
   it("on the default adapter hides the head and buttons, then brings them back on the failure", async () => {
     const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
     click(r, "btn_camera");

@@ -51,7 +51,7 @@ export interface PocketRun {
 /** Boots the suitcase scene on a headless engine with the built assets. */
 export async function openPocketScene(
   store: KeyValueStore = player(),
-  opts: { platform?: RuntimePlatform; seed?: number } = {},
+  opts: { platform?: RuntimePlatform; seed?: number; before?: () => void } = {},
 ): Promise<PocketRun> {
   const runner = new HeadlessRunner({
     store,
@@ -73,6 +73,7 @@ export async function openPocketScene(
   WalletSystem.init();
   await GamingSystem.initialize();
   Dialogues.init();
+  opts.before?.();
   await layouts.loadScene("Scenes/PocketScene");
   const scene = PocketSceneController.I!;
   const until = async (cond: () => boolean, what = "condition") => {
