@@ -230,6 +230,8 @@ export class GamePlayController extends Component {
         const block = node?.getComponent(SingleBlockController);
         if (!node || !block) {
           sys.log("### setMap: 方块预制体无法创建");
+          // A place without a block covers nothing.
+          cover.take(cover.placeId(r, m));
           continue;
         }
         this._existBlocks.push(block);
