@@ -56,6 +56,11 @@ async function waitState(
 test("a win shows the end screen: coins paid, stars into the chest, and next starts the next level", async () => {
   const page = await returningPlayer(browser, 2, 5);
   await page.goto(server.url + "/");
+  // The page has its icon.
+  const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "");
+  const res = await page.request.get(icon);
+  assert.equal(res.status(), 200);
+  assert.equal((await res.body()).subarray(1, 4).toString(), "PNG");
   await waitForPlay(page);
   const before = await q.state(page);
   await playOut(page, winningPick);

@@ -32,8 +32,12 @@ export function cssColor(r: number, g: number, b: number, a = 255): string {
 
 const MAX_TINTS_PER_IMAGE = 32;
 const MAX_SIZES_PER_IMAGE = 4;
-/** Resampled copies a frame may make while drawing; sprites past it draw scaled until a later frame. */
+/**
+ * Resampled copies a frame may make while drawing, and their pixels (the first copy of a frame is
+ * always made); sprites past it draw scaled until a later frame.
+ */
 const RESAMPLES_PER_FRAME = 8;
+const RESAMPLE_PIXELS_PER_FRAME = 256 * 1024;
 
 /**
  * Draws a scene with a Canvas 2D context: nodes in draw order, world transforms (y up in the
@@ -45,6 +49,8 @@ export class Renderer {
   /** While a component renders: its node's colour and cascaded opacity (0..1). */
   tint: Color = { r: 255, g: 255, b: 255, a: 255 };
   alpha = 1;
+  /** Bumped whenever a cached picture is swapped for a faster one: sprites holding a copy look it up again. */
+  cacheGeneration = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -58,6 +64,7 @@ export class Renderer {
   private atIdentity = false;
   /** Resampled copies this frame may still make while drawing (a new pixel ratio makes them all anew). */
   private resamplesLeft = RESAMPLES_PER_FRAME;
+  private resamplePixelsLeft = RESAMPLE_PIXELS_PER_FRAME;
   /** The context's globalAlpha as last set by the walk (NaN: unknown). */
   private shownAlpha = Number.NaN;
   private lastScene: Scene | null = null;
@@ -85,6 +92,7 @@ export class Renderer {
     this.stats.nodes = 0;
     this.stats.renders = 0;
     this.resamplesLeft = RESAMPLES_PER_FRAME;
+    this.resamplePixelsLeft = RESAMPLE_PIXELS_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -173,6 +181,7 @@ export class Renderer {
           (bmp) => {
             if (map.get(key) !== canvas || typeof bmp !== "object" || bmp === null) return;
             map.set(key, bmp);
+            this.cacheGeneration++;
             // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
             const made = sizes.get(canvas as object);
             if (made) sizes.set(bmp, made);
@@ -196,8 +205,12 @@ export class Renderer {
     if (!bySize) this.sizes.set(src, (bySize = new Map()));
     let out = bySize.get(key);
     if (out === undefined) {
-      if (spread && this.resamplesLeft <= 0) return null;
+      if (spread) {
+        const first = this.resamplesLeft === RESAMPLES_PER_FRAME;
+        if (this.resamplesLeft <= 0 || (!first && pw * ph > this.resamplePixelsLeft)) return null;
+      }
       this.resamplesLeft--;
+      this.resamplePixelsLeft -= pw * ph;
       if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
       this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(pw, ph);
@@ -211,7 +224,9 @@ export class Renderer {
         const map = bySize;
         cib(canvas).then(
           (bmp) => {
-            if (map.get(key) === canvas) map.set(key, bmp);
+            if (map.get(key) !== canvas) return;
+            map.set(key, bmp);
+            this.cacheGeneration++;
           },
           () => {},
         );

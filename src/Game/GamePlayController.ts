@@ -230,6 +230,8 @@ export class GamePlayController extends Component {
         const block = node?.getComponent(SingleBlockController);
         if (!node || !block) {
           sys.log("### setMap: 方块预制体无法创建");
+          // A place without a block covers nothing.
+          cover.take(cover.placeId(r, m));
           continue;
         }
         this._existBlocks.push(block);
@@ -302,15 +304,15 @@ export class GamePlayController extends Component {
     const cover = this._cover;
     if (!cover || this._landed[index] !== false) return;
     this._landed[index] = true;
+    const { coveredBy, places } = cover.rel;
     for (const b of this._existBlocks) {
       if (b.layerNumber === index) b.collider.enabled = true;
       if (b.layerNumber > index) continue;
       let covered = false;
-      for (const q of cover.coversOf(this.placeOf(b))) {
-        if (this._landed[cover.rel.places[q].layer]) {
-          covered = true;
-          break;
-        }
+      const over = coveredBy[this.placeOf(b)];
+      for (let i = 0; i < over.length && !covered; i++) {
+        const q = over[i];
+        covered = cover.alive[q] === 1 && this._landed[places[q].layer] === true;
       }
       b.showLandedCover(covered);
     }

@@ -153,6 +153,22 @@ describe("the context's transform", () => {
     for (const s of sprites) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
   });
 
+  it("makes one large copy a frame, each in its own frame", () => {
+    const { runner, scene } = setup();
+    // Three pictures of 600 × 600 units: each copy is more than half a frame's share of pixels.
+    const big = [0, 1, 2].map((i) => redSprite(scene, 375, 300 + i * 400, 600, 600));
+    const stats = runner.engine.renderer!.stats;
+    runner.step(1);
+    const before = stats.builds;
+    for (let frame = 1; frame <= 3; frame++) {
+      runner.step(1);
+      expect(stats.builds - before).toBe(frame);
+    }
+    runner.step(2);
+    expect(stats.builds - before).toBe(3);
+    for (const s of big) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
+  });
+
   it("turned sprites and markers after them still draw in their own node's space", () => {
     const { runner, scene } = setup();
     redSprite(scene, 200, 600);

@@ -305,29 +305,73 @@ describe("decorating mode", () => {
 });
 
 describe("the animals", () => {
-  it("keep at most maxAnimalCount places from the timer, never one animal twice, each at least 60 s", async () => {
-    const r = await open(player({ _dialogue_idx: "2", ...decorated("abcdefghij") }));
-    const view = r.view();
-    expect(view.maxAnimalCount).toBe(4);
-    const since = new Map<string, { name: string; at: number }>();
-    let max = 0;
-    for (let tick = 0; tick < 60; tick++) {
-      await r.run(10);
-      const now = r.runner.engine.sys.now();
-      const names = Object.values(view.currentAnimalsInPlace).map((a) => a.name);
-      expect(new Set(names).size).toBe(names.length);
-      max = Math.max(max, names.length);
-      for (const [place, seen] of since) {
-        const here = view.currentAnimalsInPlace[place];
-        if (!here || here.name !== seen.name || here.stamp !== seen.at)
-          expect(now - seen.at).toBeGreaterThan(ANIMAL_STAY_MS);
+  it.each([
+    { id: "1", slots: "abcdefghij", max: 4 },
+    { id: "2", slots: "abcdefghijkl", max: 3 },
+  ])(
+    "keep at most $max places of suitcase $id from the timer, never one animal twice, each at least 60 s",
+    async ({ id, slots, max: most }) => {
+      const r = await open(
+        player({
+          _dialogue_idx: "2",
+          ...decorated("a"),
+          ...decorated(slots, Number(id)),
+          _pocket_2: "1",
+          _pocket_last_decorating: id,
+        }),
+      );
+      const view = r.view();
+      expect(String(view.pocketId)).toBe(id);
+      expect(view.maxAnimalCount).toBe(most);
+      const since = new Map<string, { name: string; at: number }>();
+      let max = 0;
+      for (let tick = 0; tick < 60; tick++) {
+        await r.run(10);
+        const now = r.runner.engine.sys.now();
+        const names = Object.values(view.currentAnimalsInPlace).map((a) => a.name);
+        expect(new Set(names).size).toBe(names.length);
+        max = Math.max(max, names.length);
+        for (const [place, seen] of since) {
+          const here = view.currentAnimalsInPlace[place];
+          if (!here || here.name !== seen.name || here.stamp !== seen.at)
+            expect(now - seen.at).toBeGreaterThan(ANIMAL_STAY_MS);
+        }
+        since.clear();
+        for (const [place, a] of Object.entries(view.currentAnimalsInPlace))
+          since.set(place, { name: a.name, at: a.stamp });
       }
-      since.clear();
-      for (const [place, a] of Object.entries(view.currentAnimalsInPlace))
-        since.set(place, { name: a.name, at: a.stamp });
+      expect(max).toBeGreaterThan(0);
+      expect(max).toBeLessThanOrEqual(most);
+    },
+  );
+
+  it("a running animal wanders the circle round its place, facing where it goes", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }));
+    const { layouts } = await import("../../../engine/assets/LayoutRegistry");
+    const { PocketAnimalManager } = await import("../../../src/Manager/PocketAnimalManager");
+    const prefab = await layouts.loadPrefab("Prefabs/PocketAnimal");
+    const node = prefab.instantiate()!;
+    r.view().node.getChildByName("place_a")!.addChild(node);
+    const animal = node.getComponent(PocketAnimalManager)!;
+    animal.play("tuzi", { actions: ["Run"], r: 20 });
+    await r.until(() => animal.animal !== null, "the rabbit");
+    const a = animal.animal!;
+    // The animal stands with its feet half its height below the place, the centre of its walk.
+    const base = { x: 0, y: -a.height / 2 };
+    let checked = 0;
+    for (let i = 0; i < 16; i++) {
+      r.runner.advance(0.5);
+      expect(Math.hypot(a.x - base.x, a.y - base.y)).toBeLessThanOrEqual(20.01);
+      const x0 = a.x;
+      r.runner.step(1);
+      const dx = a.x - x0;
+      if (Math.abs(dx) < 0.01) continue;
+      // Mirrored while it runs to the right.
+      expect(Math.sign(a.scaleX)).toBe(dx > 0 ? -1 : 1);
+      checked++;
     }
-    expect(max).toBeGreaterThan(0);
-    expect(max).toBeLessThanOrEqual(4);
+    expect(checked).toBeGreaterThan(8);
+    expect(animal.action).toBe("Run");
   });
 
   it("never come to a view where only slot g is decorated (it has no place)", async () => {
