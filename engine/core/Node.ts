@@ -563,7 +563,8 @@ export class Node extends EventTarget implements Pausable {
     }
     this._worldDirty = true;
     this._worldVersion++;
-    for (const c of this._children) c._markWorldDirty();
+    const children = this._children;
+    for (let i = 0; i < children.length; i++) children[i]._markWorldDirty();
   }
 
   getLocalMatrix(): Mat2D {

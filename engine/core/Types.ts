@@ -66,14 +66,20 @@ export class Mat2D {
 
   /** this = p * l (apply l first, then p). */
   multiply(p: Mat2D, l: Mat2D): this {
-    return this.set(
-      p.a * l.a + p.c * l.b,
-      p.b * l.a + p.d * l.b,
-      p.a * l.c + p.c * l.d,
-      p.b * l.c + p.d * l.d,
-      p.a * l.tx + p.c * l.ty + p.tx,
-      p.b * l.tx + p.d * l.ty + p.ty,
-    );
+    // Fields written in place (no call with six numbers: every world matrix goes through here).
+    const a = p.a * l.a + p.c * l.b;
+    const b = p.b * l.a + p.d * l.b;
+    const c = p.a * l.c + p.c * l.d;
+    const d = p.b * l.c + p.d * l.d;
+    const tx = p.a * l.tx + p.c * l.ty + p.tx;
+    const ty = p.b * l.tx + p.d * l.ty + p.ty;
+    this.a = a;
+    this.b = b;
+    this.c = c;
+    this.d = d;
+    this.tx = tx;
+    this.ty = ty;
+    return this;
   }
 
   apply(x: number, y: number, out: Vec2 = { x: 0, y: 0 }): Vec2 {

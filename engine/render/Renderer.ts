@@ -49,6 +49,8 @@ export class Renderer {
   /** While a component renders: its node's colour and cascaded opacity (0..1). */
   tint: Color = { r: 255, g: 255, b: 255, a: 255 };
   alpha = 1;
+  /** Bumped whenever a cached picture is swapped for a faster one: sprites holding a copy look it up again. */
+  cacheGeneration = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -179,6 +181,7 @@ export class Renderer {
           (bmp) => {
             if (map.get(key) !== canvas || typeof bmp !== "object" || bmp === null) return;
             map.set(key, bmp);
+            this.cacheGeneration++;
             // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
             const made = sizes.get(canvas as object);
             if (made) sizes.set(bmp, made);
@@ -221,7 +224,9 @@ export class Renderer {
         const map = bySize;
         cib(canvas).then(
           (bmp) => {
-            if (map.get(key) === canvas) map.set(key, bmp);
+            if (map.get(key) !== canvas) return;
+            map.set(key, bmp);
+            this.cacheGeneration++;
           },
           () => {},
         );

@@ -104,9 +104,9 @@ export class Sprite extends RenderComponent {
       this._lastPh = Math.round(h * t[3]);
       return;
     }
-    const img = r.tinted(f, r.tint) as CanvasImageSource;
     const flipped = this.flipX || this.flipY;
-    if (this.type === "simple" && !flipped && this.drawExact(ctx, r, t, img, f, x, y, w, h)) return;
+    if (this.type === "simple" && !flipped && this.drawExact(ctx, r, t, f, x, y, w, h)) return;
+    const img = r.tinted(f, r.tint) as CanvasImageSource;
     r.useNodeTransform(ctx, n);
     if (flipped) {
       ctx.save();
@@ -122,6 +122,13 @@ export class Sprite extends RenderComponent {
 
   private _lastPw = 0;
   private _lastPh = 0;
+  /** The copy drawn last and what it was made of: picture, tint, pixel size, the renderer's cache generation. */
+  private _copy: unknown = null;
+  private _copySrc: unknown = null;
+  private _copyTint = -1;
+  private _copyPw = 0;
+  private _copyPh = 0;
+  private _copyGen = -1;
 
   /**
    * Makes ahead of time the pictures this sprite draws with the colour `tint` at its present pixel
@@ -150,7 +157,6 @@ export class Sprite extends RenderComponent {
     ctx: CanvasRenderingContext2D,
     r: Renderer,
     t: Float64Array,
-    img: CanvasImageSource,
     f: LoadedImage,
     x: number,
     y: number,
@@ -164,8 +170,27 @@ export class Sprite extends RenderComponent {
     this._lastPw = pw;
     this._lastPh = ph;
     if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
-    const cached = r.resampled(img, f.width, f.height, pw, ph, true) as CanvasImageSource | null;
-    if (!cached) return false;
+    const c = r.tint;
+    const tint = (c.r << 16) | (c.g << 8) | c.b;
+    let cached = this._copy as CanvasImageSource | null;
+    // The same picture, tint and size as last frame: the same copy, without the cache lookups.
+    if (
+      cached === null ||
+      this._copySrc !== f.source ||
+      this._copyTint !== tint ||
+      this._copyPw !== pw ||
+      this._copyPh !== ph ||
+      this._copyGen !== r.cacheGeneration
+    ) {
+      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, true) as CanvasImageSource | null;
+      if (!cached) return false;
+      this._copy = cached;
+      this._copySrc = f.source;
+      this._copyTint = tint;
+      this._copyPw = pw;
+      this._copyPh = ph;
+      this._copyGen = r.cacheGeneration;
+    }
     r.useIdentity(ctx);
     ctx.drawImage(cached, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
     return true;

@@ -304,15 +304,15 @@ export class GamePlayController extends Component {
     const cover = this._cover;
     if (!cover || this._landed[index] !== false) return;
     this._landed[index] = true;
+    const { coveredBy, places } = cover.rel;
     for (const b of this._existBlocks) {
       if (b.layerNumber === index) b.collider.enabled = true;
       if (b.layerNumber > index) continue;
       let covered = false;
-      for (const q of cover.coversOf(this.placeOf(b))) {
-        if (this._landed[cover.rel.places[q].layer]) {
-          covered = true;
-          break;
-        }
+      const over = coveredBy[this.placeOf(b)];
+      for (let i = 0; i < over.length && !covered; i++) {
+        const q = over[i];
+        covered = cover.alive[q] === 1 && this._landed[places[q].layer] === true;
       }
       b.showLandedCover(covered);
     }
