@@ -65,7 +65,8 @@ export class ClusterStore implements EventStore {
       groupRows,
       2000,
       maxQueued,
-      1,
+      // Several batches on their way: each waits for the primary's commit, the next need not.
+      4,
     );
   }
 

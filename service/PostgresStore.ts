@@ -74,7 +74,8 @@ export class PostgresStore implements EventStore {
     });
     // A dropped idle connection is replaced on the next query.
     this.pool.on("error", (e) => opts.onError?.(e));
-    this.batches = new BatchWriter<Group>((groups) => this.commit(groups), groupRows, 5000, opts.maxQueued ?? 50000);
+    // Batches on several pool connections at once: one waiting for its commit does not hold the next.
+    this.batches = new BatchWriter<Group>((groups) => this.commit(groups), groupRows, 5000, opts.maxQueued ?? 50000, 3);
   }
 
   private async commit(groups: Group[]): Promise<void> {

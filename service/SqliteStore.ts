@@ -103,6 +103,7 @@ export class SqliteStore implements EventStore {
       groupRows,
       5000,
       opts.maxQueued ?? 50000,
+      2,
     );
   }
 

@@ -120,7 +120,11 @@ function load(url: string, amount: number): Promise<Run> {
         resolve({
           acked: r["2xx"],
           failed: r.non2xx + r.errors + r.timeouts,
-          seconds: (performance.now() - started) / 1000,
+          // The generator's own clock: from its first request to its last answer, without starting its threads.
+          seconds:
+            r.finish && r.start
+              ? (+new Date(r.finish) - +new Date(r.start)) / 1000
+              : (performance.now() - started) / 1000,
           p99: r.latency.p99,
         });
       },
