@@ -1,4 +1,5 @@
 // The host simulator page (sim/index.html): /sim/?host=wechat|bytedance|oppo|vivo.
+import "./SimShell.css";
 import "./HostSim.css";
 import { type SimHostId, startHostSim } from "./HostSim";
 
