@@ -181,7 +181,7 @@ describe("no life left at the start", () => {
     expect(keys.filter((k) => k === "LOG_KEY_LEVEL_ENTER.0")).toHaveLength(1);
   });
 
-  it("the lives display at 3 lives opens the dialog without a continuation; at full it only tells", async () => {
+  it("the lives display with lives missing opens the dialog without a continuation; at full it only tells", async () => {
     const r = (runner = await bootGame(returning(4, 3, { lifeRecoverStartTime: MONDAY_9AM })));
     // 3 lives: the start goes into the level; come back home.
     await home(r);
