@@ -455,14 +455,12 @@ async function main(): Promise<void> {
         ? new ClusterStore("sqlite", join(settings.dataDir, "quillomi.sqlite"), settings.maxQueuedEvents)
         : undefined,
     prune: !inCluster,
-    // Connections are dealt out in turn, so each process keeps its share of the caps.
+    // Connections are dealt out in turn, so each process keeps its share of the connection caps. Rate
+    // limits stay whole: a player's kept-alive connection stays with one process.
     settings: inCluster
       ? {
           maxConnectionsPerAddress: share(settings.maxConnectionsPerAddress),
           maxConnections: share(settings.maxConnections),
-          rateLimitMax: share(settings.rateLimitMax),
-          rateLimitRealNameMax: share(settings.rateLimitRealNameMax),
-          rateLimitAdminMax: share(settings.rateLimitAdminMax),
         }
       : {},
   });
