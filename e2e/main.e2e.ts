@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 import { isOnScreen, nodeInfo, returningPlayer, tapNode, touchDrag, waitForPlay } from "./lib/game";
-import { type GameServer, launchBrowser, shot, startServer, waitForExpression } from "./lib/harness";
+import { type GameServer, launchBrowser, shot, startServer, WAIT_MS } from "./lib/harness";
 
 let server: GameServer;
 let browser: Browser;
@@ -17,8 +17,8 @@ after(async () => {
   await server?.stop();
 });
 
-const wait = (page: Page, fn: string) =>
-  waitForExpression(page, `(() => { const q = window.__quillomi; return !!q && q.ready && (${fn}); })()`);
+/** Waits until `fn` holds in the page (a function: the page's policy allows no eval). */
+const wait = (page: Page, fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: WAIT_MS, polling: 50 });
 const label = (page: Page, name: string) => page.evaluate((n) => (window as any).__quillomi.label(n), name);
 const state = (page: Page) => page.evaluate(() => (window as any).__quillomi.state());
 const list = (page: Page) => page.evaluate(() => (window as any).__quillomi.levelList());
@@ -26,7 +26,10 @@ const list = (page: Page) => page.evaluate(() => (window as any).__quillomi.leve
 test("an English browser with no life left: the main scene, the out-of-lives dialog, a video, the waiting level", async () => {
   const page = await returningPlayer(browser, 3, 0, { locale: "en-US" });
   await page.goto(server.url + "/");
-  await wait(page, `q.sceneName() === "MainScene" && !!q.node("GetLife") && q.node("GetLife").active`);
+  await wait(page, () => {
+    const q = (window as any).__quillomi;
+    return q?.ready && q.sceneName() === "MainScene" && q.node("GetLife")?.active === true;
+  });
   // Let the panel land.
   await page.waitForTimeout(600);
   assert.equal(await label(page, "RewardTitle"), "Regain Strength");
@@ -51,7 +54,7 @@ test("the main scene and its level list by touch: scrolled to the current level,
   // A returning player with lives goes straight into the level; home from its pause dialog.
   await waitForPlay(page);
   await page.evaluate(() => (window as any).__quillomi.goHome());
-  await wait(page, `q.sceneName() === "MainScene"`);
+  await wait(page, () => (window as any).__quillomi.sceneName() === "MainScene");
   await page.waitForTimeout(600);
   assert.equal(await label(page, "CurrentMaxLevel"), "Lv. 40");
   assert.equal(await label(page, "LifeLeft"), "4/5");
@@ -63,7 +66,10 @@ test("the main scene and its level list by touch: scrolled to the current level,
   await shot(page, "main-2-home");
 
   await tapNode(page, "levels_button");
-  await wait(page, `q.levelList().open && !q.levelList().scrolling`);
+  await wait(page, () => {
+    const l = (window as any).__quillomi.levelList();
+    return l?.open && !l.scrolling;
+  });
   await page.waitForTimeout(500);
   const opened = await list(page);
   assert.ok(opened.shown.includes(40), "level 40 is in view");
@@ -78,11 +84,11 @@ test("the main scene and its level list by touch: scrolled to the current level,
   const bottom = view.y + view.height / 3;
   for (let i = 0; i < 200 && (await list(page)).shown.at(-1) !== 1393; i++)
     await touchDrag(page, view.x, bottom, top, 4);
-  await wait(page, `!q.levelList().scrolling`);
+  await wait(page, () => !(window as any).__quillomi.levelList().scrolling);
   assert.ok((await list(page)).shown.includes(1393), "flung to the last level");
   await shot(page, "main-4-level-list-end");
   for (let i = 0; i < 200 && (await list(page)).shown[0] !== 1; i++) await touchDrag(page, view.x, top, bottom, 4);
-  await wait(page, `!q.levelList().scrolling`);
+  await wait(page, () => !(window as any).__quillomi.levelList().scrolling);
   const back = await list(page);
   assert.ok(back.shown.includes(1), "flung back to level 1");
   assert.ok(back.pool < 60, `still a small pool (${back.pool})`);

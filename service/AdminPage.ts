@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { buildReport, lastDays, parseOffset } from "./Analytics";
+import { buildReport, dayStartMs, lastDays, parseOffset } from "./Analytics";
 import { ADMIN_STYLE, reportHtml } from "./AnalyticsPage";
 import type { EventStore } from "./EventStore";
 import type { Settings } from "./Settings";
@@ -58,7 +58,7 @@ export function registerAdmin(
         to: request.query.to ?? fallback.to,
         utcOffsetMin,
       };
-      const span = (Date.parse(period.to) - Date.parse(period.from)) / 86400000;
+      const span = (dayStartMs(period.to, utcOffsetMin) - dayStartMs(period.from, utcOffsetMin)) / 86400000;
       if (!Number.isFinite(span) || span < 0 || span >= MAX_DAYS) {
         return reply.code(400).send({ code: 400, msg: "invalid period" });
       }

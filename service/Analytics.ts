@@ -105,7 +105,7 @@ export function dayStartMs(day: string, utcOffsetMin: number): number {
   if (!m) return Number.NaN;
   const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const back = new Date(t);
-  if (back.getUTCDate() !== Number(m[3])) return Number.NaN;
+  if (back.getUTCMonth() !== Number(m[2]) - 1 || back.getUTCDate() !== Number(m[3])) return Number.NaN;
   return t - utcOffsetMin * 60000;
 }
 

@@ -30,7 +30,8 @@ export async function runCluster(settings: Settings): Promise<void> {
   }
 
   let stopping = false;
-  cluster.setupPrimary({ serialization: "json" });
+  // Batches travel as one JSON text: "advanced" passes a text without escaping it again.
+  cluster.setupPrimary({ serialization: "advanced" });
   const fork = (): Worker => cluster.fork();
   for (let i = 0; i < settings.workers; i++) fork();
 

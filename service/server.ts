@@ -82,7 +82,13 @@ const COMMON_FIELDS = {
   sys_version: text(64),
 } as const;
 
+/** The answer of a stored event, written by a compiled serializer. */
+const okReply = {
+  200: { type: "object", properties: { code: { type: "integer" }, msg: { type: "string" } } },
+} as const;
+
 const eventSchema = {
+  response: okReply,
   body: {
     type: "object",
     required: ["sub", "event", "data"],
@@ -185,8 +191,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       ({
         level: settings.logLevel,
         redact: { paths: ["idcard", "*.idcard", "name", "*.name", "req.headers.authorization"], censor: "[redacted]" },
-        // Lines are written in blocks, not one system call each; what is left is written on exit.
-        stream: pino.destination({ dest: 1, sync: false, minLength: 4096 }),
+        // Written off the request path: lines that come together go out in one system call.
+        stream: pino.destination({ dest: 1, sync: false }),
       } as FastifyServerOptions["logger"]),
     // The request line is our own (onResponse): one per request, no body.
     logController: new LogController({ disableRequestLogging: true }),
@@ -290,7 +296,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: MESSAGES[404] }));
 
   // One line per request: method, path, status, time, and what the handler noted.
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     const path = (request.raw.url ?? "").split("?")[0].slice(0, 200);
     const line = {
       m: request.method,
@@ -302,9 +308,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     };
     if (reply.statusCode >= 500) request.log.warn(line, "request");
     else request.log.info(line, "request");
+    done();
   });
 
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     const path = (request.raw.url ?? "").split("?")[0];
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
@@ -319,7 +326,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       }
       if (!reply.hasHeader("x-frame-options")) reply.header("X-Frame-Options", "SAMEORIGIN");
     }
-    return payload;
+    done(null, payload);
   });
 
   // Without a rate-limit entry a route is not limited (the plugin is not global).
@@ -448,14 +455,12 @@ async function main(): Promise<void> {
         ? new ClusterStore("sqlite", join(settings.dataDir, "quillomi.sqlite"), settings.maxQueuedEvents)
         : undefined,
     prune: !inCluster,
-    // Connections are dealt out in turn, so each process keeps its share of the caps.
+    // Connections are dealt out in turn, so each process keeps its share of the connection caps. Rate
+    // limits stay whole: a player's kept-alive connection stays with one process.
     settings: inCluster
       ? {
           maxConnectionsPerAddress: share(settings.maxConnectionsPerAddress),
           maxConnections: share(settings.maxConnections),
-          rateLimitMax: share(settings.rateLimitMax),
-          rateLimitRealNameMax: share(settings.rateLimitRealNameMax),
-          rateLimitAdminMax: share(settings.rateLimitAdminMax),
         }
       : {},
   });

@@ -1,4 +1,4 @@
-import { Component, type Label, type Node } from "../../engine";
+import { Component, type Label, type Node, tween } from "../../engine";
 import { Dialogues } from "../Common/Dialogues";
 import { Global } from "../Common/Global";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
@@ -21,9 +21,23 @@ export class DialogueController extends Component {
 
   private _typing: (() => void) | null = null;
 
+  /** The speaker's picture, which bobs while the box is up. */
+  speaker: Node | null = null;
+
   override start(): void {
     PocketSceneController.I?.hideButtons();
     this.showDialogue();
+    const frog = this.speaker;
+    if (frog) {
+      const y = frog.y;
+      tween(frog)
+        .repeatForever(
+          tween(frog)
+            .to(0.6, { y: y + 8 }, { easing: "sineInOut" })
+            .to(0.6, { y }, { easing: "sineInOut" }),
+        )
+        .start();
+    }
   }
 
   /** Types the line at the dialogue count; with no line left the box goes and decorating begins. */

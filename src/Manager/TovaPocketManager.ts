@@ -210,13 +210,20 @@ export class TovaPocketManager extends Component {
       return null;
     }
     const btn = new Node(name);
-    const s = btn.addComponent(Sprite);
-    s.spriteFrame = pic;
     btn.setContentSize(CHANGE_BUTTON_SIZE, CHANGE_BUTTON_SIZE);
     btn.setPosition(anchor.x, anchor.y);
     btn.zIndex = CHANGE_BUTTON_ZINDEX;
     btn.addComponent(Button).onClick(() => this.__openSlot(key, btn));
+    // The picture pops in; the button itself keeps its scale for the press zoom.
+    const icon = new Node("icon");
+    const s = icon.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = pic;
+    icon.setContentSize(CHANGE_BUTTON_SIZE, CHANGE_BUTTON_SIZE);
+    icon.setScale(0.2, 0.2);
+    btn.addChild(icon);
     this.node.addChild(btn);
+    tween(icon).to(0.3, { scaleX: 1, scaleY: 1 }, { easing: "backOut" }).start();
     return btn;
   }
 

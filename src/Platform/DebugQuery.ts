@@ -10,6 +10,7 @@ import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
+import { PlatformSystem } from "./PlatformSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
 export interface NodeInfo {
@@ -202,6 +203,9 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
       last = -1;
     },
     firstFrameAt: () => firstFrameAt,
+    /** The host adapter, for tests that call an operation no screen of this build reaches yet. */
+    platform: () => PlatformSystem.platform,
+    localData: () => ({ ...ArchiveSystem.localData }),
     /** The level list: open or not, its scroll offset and range, the item nodes made and the levels in view. */
     levelList: () => {
       const layer = LevelLayerController.I;

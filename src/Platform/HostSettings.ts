@@ -1,4 +1,11 @@
-/** Ad unit ids and store identities of the mini-game hosts: deployment settings. */
+/** A game of the same host that the end screen promotes: its id, name and icon address. */
+export interface PromotedGame {
+  appID: string;
+  name: string;
+  icon?: string;
+}
+
+/** Ad unit ids, store identities and promoted games of the mini-game hosts: deployment settings. */
 export interface HostSettings {
   wechat: {
     /** The mini-game's AppID (project.config.json). */
@@ -8,6 +15,8 @@ export interface HostSettings {
   bytedance: { appId: string; AD_ID: { interstitial: string; video: string; banner: string } };
   oppo: { packageName: string; minPlatformVersion: number; AD_ID: { video: string } };
   vivo: { packageName: string; minPlatformVersion: number; AD_ID: { video: string; interstitial: string } };
+  /** The end screen's two cross-promotion entries on each host; an entry without an id is not shown. */
+  crossPromotion: { wechat: PromotedGame[]; bytedance: PromotedGame[]; oppo: PromotedGame[]; vivo: PromotedGame[] };
 }
 
 /** Placeholders of the right form; a store build takes its own (tools/hosts/settings.ts). */
@@ -32,6 +41,8 @@ export const PLACEHOLDER_HOST_SETTINGS: HostSettings = {
     minPlatformVersion: 1063,
     AD_ID: { video: "0123456789abcdef0123456789abcdef", interstitial: "fedcba9876543210fedcba9876543210" },
   },
+  // No promoted games until a deployment names them.
+  crossPromotion: { wechat: [], bytedance: [], oppo: [], vivo: [] },
 };
 
 /** The form each host gives its ad ids. */

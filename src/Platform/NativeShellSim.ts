@@ -1,3 +1,6 @@
+// The served page allows no inline styles: the look comes from files.
+import "../Sim/SimShell.css";
+import "./NativeShellSim.css";
 import { ANDROID_INTERFACE_NAME, IOS_HANDLER_NAME, type NativeCallMessage, RECEIVER_NAME } from "./NativeTransports";
 
 /**
@@ -72,26 +75,6 @@ function clockOffset(clock: string): number {
   return Number.isFinite(t) ? t - Date.now() : 0;
 }
 
-const CSS = `
-  html, body { margin: 0; height: 100%; background: #2b2d42; font: 14px system-ui, sans-serif; color: #eee; overflow: hidden; }
-  #sim { display: flex; gap: 16px; height: 100%; padding: 12px; box-sizing: border-box; }
-  #phone { flex: none; width: 390px; height: 844px; max-height: calc(100vh - 24px); border: 10px solid #111; border-radius: 36px;
-    overflow: hidden; position: relative; background: #000; box-shadow: 0 8px 30px #0008; }
-  #phone iframe { width: 100%; height: 100%; border: 0; display: block; }
-  #banner { position: absolute; left: 0; right: 0; bottom: 0; height: 56px; background: #ffe066; color: #333;
-    display: none; align-items: center; justify-content: center; font-weight: bold; }
-  .cover { position: absolute; inset: 0; background: #000d; display: none; flex-direction: column; align-items: center;
-    justify-content: center; gap: 14px; color: #fff; font-size: 18px; text-align: center; }
-  .cover button { font-size: 18px; padding: 10px 22px; border-radius: 10px; border: 0; background: #4cc9f0; color: #111; }
-  #flash { position: absolute; inset: 0; border: 6px solid #f72585; pointer-events: none; display: none; }
-  #strip { flex: 1; min-width: 280px; display: flex; flex-direction: column; gap: 8px; overflow: hidden; }
-  #strip fieldset { border: 1px solid #555; border-radius: 8px; }
-  #strip label { display: inline-block; margin: 2px 8px 2px 0; }
-  #strip input[type=text], #strip input[type=datetime-local] { width: 150px; }
-  #log { flex: 1; overflow: auto; background: #111; border-radius: 8px; padding: 6px; font: 12px ui-monospace, monospace; white-space: pre-wrap; }
-  #log .event { color: #b5e48c; } #log .log { color: #f9c74f; }
-`;
-
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attrs: Record<string, string> = {},
@@ -112,7 +95,6 @@ export async function startNativeShellSim(host: AppHost): Promise<void> {
   let overlayKind = "";
 
   document.title = `Quillomi — ${host === "ios" ? "iOS" : "Android"} app (simulated shell)`;
-  document.head.append(el("style", {}, CSS));
   document.body.replaceChildren();
   const root = el("div", { id: "sim" });
   const phone = el("div", { id: "phone" });

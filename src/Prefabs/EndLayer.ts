@@ -1,7 +1,10 @@
-import { Label, type LayoutContext, layouts, Node, type PrefabDef, Sprite } from "../../engine";
+import { Label, type LayoutContext, layouts, Node, type PrefabDef, Sprite, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
+import { LumoSDK } from "../Common/LumoSDK";
 import { EndLayerController } from "../Game/EndLayerController";
 import { Navigation } from "../Game/Navigation";
+import { hostOfRuntime } from "../Platform/HostInfo";
+import { HOST_SETTINGS, type PromotedGame } from "../Platform/HostSettings";
 import {
   asButton,
   BLUE_EDGE,
@@ -20,10 +23,18 @@ import { buildTiliNum, TILI_NUM_ASSETS } from "./TiliNum";
 export const END_LAYER_ZINDEX = 400;
 
 /** The games the cross-promotion area offers (deployment content); an entry without an id stays hidden. */
-export const CROSS_PROMOTION: { appID: string; name: string }[] = [
+export const CROSS_PROMOTION: PromotedGame[] = [
   { appID: "", name: "" },
   { appID: "", name: "" },
 ];
+
+/** The two entries: each one set here, else the running host's from the deployment settings. */
+function promotedGames(): PromotedGame[] {
+  const id = hostOfRuntime(sys.platform).id;
+  const fromHost =
+    id === "wechat" || id === "bytedance" || id === "oppo" || id === "vivo" ? HOST_SETTINGS.crossPromotion[id] : [];
+  return CROSS_PROMOTION.map((g, i) => (g.appID ? g : (fromHost[i] ?? g)));
+}
 
 const STAR_PLACES = [
   { x: -170, y: 232, scale: 0.78, angle: 14 },
@@ -263,9 +274,20 @@ export const EndLayer: PrefabDef = {
     skips.setPosition(0, -520);
     root.addChild(skips);
     ctl.nodeSkips = skips;
-    CROSS_PROMOTION.forEach((game, i) => {
+    promotedGames().forEach((game, i) => {
       const entry = spriteNode(ctx, "Game" + (i + 1), "ui/item_frame", 150, 150);
       entry.setPosition(i === 0 ? -100 : 100, 0);
+      // The game's icon, from its address, over the frame once it has arrived.
+      const icon = new Node("Icon");
+      const iconSprite = icon.addComponent(Sprite);
+      iconSprite.sizeMode = "custom";
+      icon.setContentSize(110, 110);
+      icon.setPosition(0, 10);
+      entry.addChild(icon);
+      if (game.icon)
+        LumoSDK.Net.loadRemotePNG(game.icon, (_err, img) => {
+          if (img && iconSprite.isValid) iconSprite.spriteFrame = img as Sprite["spriteFrame"];
+        });
       const name = labelNode("Name", game.name, { size: 24, bold: true, color: DARK_BROWN });
       name.setPosition(0, -56);
       entry.addChild(name);

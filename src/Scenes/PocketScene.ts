@@ -355,6 +355,7 @@ export const PocketScene: SceneDef = {
     box.addChild(txt);
     const dialogue = box.addComponent(DialogueController);
     dialogue.holder = box;
+    dialogue.speaker = frog;
     const right = spriteNode(ctx, "btn_r", "ui/btn_green", 220, 84);
     right.setPosition(190, -105);
     button(right, () => dialogue.clickRight(), true);

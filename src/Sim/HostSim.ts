@@ -70,32 +70,6 @@ function defaults(q: URLSearchParams): SimSettings {
   };
 }
 
-const CSS = `
-  html, body { margin: 0; height: 100%; background: #2b2d42; font: 14px system-ui, sans-serif; color: #eee; overflow: hidden; }
-  #sim { display: flex; gap: 16px; height: 100%; padding: 12px; box-sizing: border-box; }
-  #phone { flex: none; width: 390px; height: 844px; max-height: calc(100vh - 24px); border: 10px solid #111; border-radius: 36px;
-    overflow: hidden; position: relative; background: #000; box-shadow: 0 8px 30px #0008; }
-  #phone iframe { width: 100%; height: 100%; border: 0; display: block; }
-  .ad { position: absolute; background: #ffe066; color: #333; display: none; align-items: center; justify-content: center;
-    font-weight: bold; box-sizing: border-box; border: 2px dashed #b08900; pointer-events: none; }
-  .cover { position: absolute; inset: 0; background: #000d; display: none; flex-direction: column; align-items: center;
-    justify-content: center; gap: 14px; color: #fff; font-size: 18px; text-align: center; padding: 20px; box-sizing: border-box; }
-  .cover button { font-size: 18px; padding: 10px 22px; border-radius: 10px; border: 0; background: #4cc9f0; color: #111; }
-  .cover .panel { background: #fff; color: #222; border-radius: 12px; padding: 18px; display: flex; flex-direction: column; gap: 12px; width: 80%; }
-  .cover .panel .row { display: flex; gap: 10px; justify-content: center; }
-  #toast { position: absolute; left: 50%; top: 42%; transform: translate(-50%, -50%); background: #000c; color: #fff; padding: 12px 18px;
-    border-radius: 10px; display: none; max-width: 70%; text-align: center; pointer-events: none; font-size: 15px; }
-  #flash { position: absolute; inset: 0; border: 6px solid #f72585; pointer-events: none; display: none; }
-  #rec { position: absolute; right: 14px; top: 14px; background: #d00; color: #fff; padding: 2px 8px; border-radius: 8px; display: none; font-size: 12px; }
-  #strip { flex: 1; min-width: 280px; display: flex; flex-direction: column; gap: 8px; overflow: hidden; }
-  #strip fieldset { border: 1px solid #555; border-radius: 8px; }
-  #strip label { display: inline-block; margin: 2px 8px 2px 0; }
-  #strip input[type=text], #strip input[type=number] { width: 90px; }
-  #albumView img { height: 64px; margin: 2px; border: 1px solid #777; }
-  #log { flex: 1; overflow: auto; background: #111; border-radius: 8px; padding: 6px; font: 12px ui-monospace, monospace; white-space: pre-wrap; }
-  #log .event { color: #b5e48c; } #log .log { color: #f9c74f; }
-`;
-
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   attrs: Record<string, string> = {},
@@ -127,7 +101,6 @@ export function startHostSim(host: SimHostId): void {
   const loadedSubpackages = new Set<string>();
 
   document.title = `Quillomi — ${TITLE[host]} (simulator)`;
-  document.head.append(el("style", {}, CSS));
   document.body.replaceChildren();
   const root = el("div", { id: "sim" });
   const phone = el("div", { id: "phone" });
@@ -495,31 +468,29 @@ export function startHostSim(host: SimHostId): void {
     const screen = win.document.getElementById("screen") as HTMLCanvasElement;
     let first = true;
     const touchLists = { start: [] as Cb[], move: [] as Cb[], end: [] as Cb[], cancel: [] as Cb[] };
-    const toTouches = (list: TouchList) =>
-      Array.from(list, (t) => ({ identifier: t.identifier, clientX: t.clientX, clientY: t.clientY }));
-    const touchEvent = (kind: keyof typeof touchLists, e: TouchEvent) => {
+    // The browser's pointers (a finger, the mouse) are the host's touches, each pointer one touch.
+    const active = new Map<number, { identifier: number; clientX: number; clientY: number }>();
+    const pointer = (kind: keyof typeof touchLists, e: PointerEvent) => {
+      if (kind === "start") {
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        try {
+          screen.setPointerCapture(e.pointerId);
+        } catch {
+          // Moves outside the screen are then lost.
+        }
+      } else if (!active.has(e.pointerId)) return;
       e.preventDefault();
-      const ev = { touches: toTouches(e.touches), changedTouches: toTouches(e.changedTouches), timeStamp: e.timeStamp };
+      const t = { identifier: e.pointerId, clientX: e.clientX, clientY: e.clientY };
+      if (kind === "end" || kind === "cancel") active.delete(e.pointerId);
+      else active.set(e.pointerId, t);
+      const ev = { touches: [...active.values()], changedTouches: [t], timeStamp: e.timeStamp };
       for (const fn of touchLists[kind]) safe(fn, ev);
     };
-    screen.addEventListener("touchstart", (e) => touchEvent("start", e), { passive: false });
-    screen.addEventListener("touchmove", (e) => touchEvent("move", e), { passive: false });
-    screen.addEventListener("touchend", (e) => touchEvent("end", e), { passive: false });
-    screen.addEventListener("touchcancel", (e) => touchEvent("cancel", e), { passive: false });
-    // A mouse plays one finger (desktop use of the simulator).
-    let mouseDown = false;
-    const mouse = (kind: keyof typeof touchLists, e: PointerEvent) => {
-      if (e.pointerType !== "mouse") return;
-      if (kind === "start") mouseDown = true;
-      else if (!mouseDown) return;
-      if (kind === "end") mouseDown = false;
-      const t = { identifier: 9999, clientX: e.clientX, clientY: e.clientY };
-      const ev = { touches: kind === "end" ? [] : [t], changedTouches: [t], timeStamp: e.timeStamp };
-      for (const fn of touchLists[kind]) safe(fn, ev);
-    };
-    screen.addEventListener("pointerdown", (e) => mouse("start", e));
-    win.addEventListener("pointermove", (e) => mouse("move", e));
-    win.addEventListener("pointerup", (e) => mouse("end", e));
+    screen.addEventListener("pointerdown", (e) => pointer("start", e));
+    screen.addEventListener("pointermove", (e) => pointer("move", e));
+    screen.addEventListener("pointerup", (e) => pointer("end", e));
+    screen.addEventListener("pointercancel", (e) => pointer("cancel", e));
+    screen.addEventListener("contextmenu", (e) => e.preventDefault());
 
     const prefix = `sim.${host}.`;
     const store = win.localStorage;
@@ -889,11 +860,20 @@ export function startHostSim(host: SimHostId): void {
   const win = w()!;
   win.document.open();
   win.document.write(
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%;overflow:hidden;background:#000}' +
-      "canvas{display:block;width:100%;height:100%;touch-action:none;user-select:none}</style></head>" +
-      '<body><canvas id="screen"></canvas></body></html>',
+    '<!doctype html><html><head><meta charset="utf-8"></head><body><canvas id="screen"></canvas></body></html>',
   );
   win.document.close();
+  // Styled through the CSSOM: the page's policy refuses inline style blocks.
+  const d = win.document;
+  for (const e of [d.documentElement, d.body])
+    Object.assign(e.style, { margin: "0", height: "100%", overflow: "hidden", background: "#000" });
+  Object.assign((d.getElementById("screen") as HTMLCanvasElement).style, {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    touchAction: "none",
+    userSelect: "none",
+  });
   (win.Date as unknown as { now: () => number }).now = now;
   const g = win as unknown as Record<string, unknown>;
   g[GLOBAL[host]] = host === "oppo" || host === "vivo" ? makeQg(win) : makeWxLike(win);

@@ -1,4 +1,6 @@
 // The host simulator page (sim/index.html): /sim/?host=wechat|bytedance|oppo|vivo.
+import "./SimShell.css";
+import "./HostSim.css";
 import { type SimHostId, startHostSim } from "./HostSim";
 
 const HOSTS: SimHostId[] = ["wechat", "bytedance", "oppo", "vivo"];
@@ -7,7 +9,6 @@ const host = new URLSearchParams(location.search).get("host");
 if (host && (HOSTS as string[]).includes(host)) {
   startHostSim(host as SimHostId);
 } else {
-  document.body.style.font = "16px system-ui, sans-serif";
   document.body.innerHTML = "<h2>Quillomi host simulator</h2><p>Choose a host:</p>";
   const list = document.createElement("ul");
   for (const h of HOSTS) {

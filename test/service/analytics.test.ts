@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -146,5 +147,37 @@ describe("analytics report", () => {
     expect(html.match(/<svg /g)?.length).toBe(6);
     expect(html).not.toContain("<script");
     expect(html).toContain("<td>33.3%</td>");
+  });
+});
+
+describe("npm run analytics", () => {
+  it("prints the report of a chosen period from the store and writes the page", () => {
+    const out = join(dir, "report.html");
+    const text = execFileSync(
+      process.execPath,
+      ["--import", "tsx", "tools/analytics/run.ts", "--from", "2026-03-10", "--to", "2026-03-12", "--out", out],
+      {
+        env: { ...process.env, DATA_DIR: join(dir, "data"), LEVELS_REPORT: join(dir, "levels.csv") },
+        encoding: "utf8",
+      },
+    );
+    expect(text).toContain("2026-03-10 to 2026-03-12 (UTC+08:00)");
+    expect(text).toMatch(/^1 +3 +1 +1 +0 +1 +33\.3% +100\.0% +100\.0% +1$/m);
+    expect(readFileSync(out, "utf8")).toContain("<svg ");
+  });
+
+  it("refuses a period it cannot read, with a clear line", () => {
+    let failed: { status: number; stderr: string } | null = null;
+    try {
+      execFileSync(process.execPath, ["--import", "tsx", "tools/analytics/run.ts", "--from", "2026-13-01"], {
+        env: { ...process.env, DATA_DIR: join(dir, "data") },
+        encoding: "utf8",
+        stdio: "pipe",
+      });
+    } catch (e) {
+      failed = e as { status: number; stderr: string };
+    }
+    expect(failed?.status).toBe(2);
+    expect(failed?.stderr).toContain("--from and --to are days as YYYY-MM-DD");
   });
 });

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
@@ -439,10 +440,47 @@ describe("analytics page", () => {
     expect(String(ok.headers["content-security-policy"])).toContain("default-src 'none'");
     expect(ok.body).toContain("<td>4</td><td>1</td>");
     expect(logs.join("")).not.toContain("t0ken-for-tests");
-    const bad = await app.inject({
-      url: "/admin/?from=yesterday",
-      headers: { authorization: basic("a", "t0ken-for-tests") },
+    for (const q of [
+      "from=yesterday",
+      "from=2026-02-30",
+      "from=2026-03-14&to=2026-03-01",
+      "from=2020-01-01&to=2026-03-14",
+      "x=1",
+    ]) {
+      const bad = await app.inject({ url: `/admin/?${q}`, headers: { authorization: basic("a", "t0ken-for-tests") } });
+      expect(bad.statusCode).toBe(400);
+    }
+  });
+});
+
+describe("startup", () => {
+  it.each([1, 2])("names the address the game is served at in one line (%i processes)", async (workers) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "service/server.ts"], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DATA_DIR: join(dir, "data"),
+        DIST_DIR: dist,
+        WORKERS: String(workers),
+        LOG_LEVEL: "info",
+      },
+      stdio: ["ignore", "pipe", "inherit"],
     });
-    expect(bad.statusCode).toBe(400);
+    let out = "";
+    const line = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      child.stdout.on("data", (d) => {
+        out += d.toString();
+        for (const l of out.split("\n")) {
+          if (l.includes("the game is served at")) resolve(JSON.parse(l));
+        }
+      });
+      child.once("exit", () => reject(new Error(`exited before its startup line: ${out}`)));
+    });
+    child.kill("SIGTERM");
+    await new Promise((r) => child.once("exit", r));
+    expect(String(line.msg)).toMatch(/^the game is served at http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(line.store).toBe("sqlite");
+    const port = Number(/:(\d+)\/$/.exec(String(line.msg))?.[1]);
+    expect(port).toBeGreaterThan(0);
   });
 });

@@ -191,6 +191,7 @@ async function listFling(
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
     locale: "en-US",
+    bypassCSP,
   });
   try {
     const page = await context.newPage();

@@ -2,7 +2,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
@@ -48,19 +48,37 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Resident memory of a process and its children, in MB. */
-function rssMb(pid: number): number {
-  let pids = [pid];
+function withChildren(pid: number): number[] {
   try {
-    pids = pids.concat(
+    return [pid].concat(
       execFileSync("pgrep", ["-P", String(pid)], { encoding: "utf8" })
         .split("\n")
         .filter(Boolean)
         .map(Number),
     );
   } catch {
-    // no children
+    return [pid];
   }
+}
+
+/** CPU time (user and system, all threads) of a process and its children, in seconds. */
+function cpuSeconds(pid: number): number {
+  let ticks = 0;
+  for (const p of withChildren(pid)) {
+    try {
+      const stat = readFileSync(`/proc/${p}/stat`, "utf8");
+      const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      // gone
+    }
+  }
+  return ticks / 100;
+}
+
+/** Resident memory of a process and its children, in MB. */
+function rssMb(pid: number): number {
+  const pids = withChildren(pid);
   let kb = 0;
   for (const p of pids) {
     try {
@@ -97,6 +115,7 @@ function load(url: string, amount: number): Promise<Run> {
       },
       (err, r) => {
         clearTimeout(guard);
+        clearTimeout(deadline);
         if (err) return reject(err);
         resolve({
           acked: r["2xx"],
@@ -107,6 +126,11 @@ function load(url: string, amount: number): Promise<Run> {
       },
     );
     const guard = setTimeout(() => inst.stop(), MAX_RUN_MS);
+    // A generator that does not come back after being stopped ends the row instead of the bench.
+    const deadline = setTimeout(
+      () => reject(new Error(`the load generator did not finish within ${(MAX_RUN_MS + 20000) / 1000} s`)),
+      MAX_RUN_MS + 20000,
+    );
   });
 }
 
@@ -167,7 +191,9 @@ export async function benchStore(
     const sampler = setInterval(() => {
       peak = Math.max(peak, rssMb(child.pid ?? 0));
     }, 250);
+    const cpu0 = cpuSeconds(child.pid ?? 0);
     const run = await load(url, REQUESTS);
+    const cpu = cpuSeconds(child.pid ?? 0) - cpu0;
     clearInterval(sampler);
     peak = Math.max(peak, rssMb(child.pid ?? 0));
     child.kill("SIGTERM");
@@ -195,8 +221,10 @@ export async function benchStore(
         ok: acked === stored && failed === 0,
       },
       measured(`service peak RSS, ${name}, all processes`, Math.round(peak), "MB", "—", null, 0),
+      // Independent of how busy the machine is: what one event costs the service, all its processes and threads.
+      measured(`service CPU per event, ${name}`, (cpu / Math.max(1, run.acked)) * 1e6, "µs", "—", null, 0),
     ];
-    let note = `${fmt(run.seconds, 2)} s for ${REQUESTS} requests; log ${Math.round(logBytes / Math.max(1, acked))} B/event`;
+    let note = `${fmt(run.seconds, 2)} s for ${REQUESTS} requests, machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; log ${Math.round(logBytes / Math.max(1, acked))} B/event`;
     if (kind === "sqlite") {
       const db = statSync(join(dir, "quillomi.sqlite")).size;
       note += `, database ${Math.round(db / Math.max(1, stored))} B/event`;

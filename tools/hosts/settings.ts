@@ -12,7 +12,7 @@ function merge<T>(base: T, over: unknown): T {
   for (const [k, v] of Object.entries(over as Record<string, unknown>)) {
     if (!(k in out)) throw new Error(`host settings: unknown field "${k}"`);
     const cur = out[k];
-    out[k] = cur && typeof cur === "object" ? merge(cur, v) : v;
+    out[k] = cur && typeof cur === "object" && !Array.isArray(cur) ? merge(cur, v) : v;
   }
   return out as T;
 }
@@ -31,6 +31,17 @@ export function checkHostSettings(s: HostSettings): string[] {
     if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(s[host].packageName))
       bad.push(`${host}.packageName = ${JSON.stringify(s[host].packageName)}`);
     if (!Number.isInteger(s[host].minPlatformVersion)) bad.push(`${host}.minPlatformVersion`);
+  }
+  for (const [host, games] of Object.entries(s.crossPromotion)) {
+    if (!Array.isArray(games)) bad.push(`crossPromotion.${host}`);
+    else
+      for (const [i, g] of games.entries())
+        if (
+          typeof g?.appID !== "string" ||
+          typeof g?.name !== "string" ||
+          (g.icon !== undefined && !/^https?:\/\//.test(g.icon))
+        )
+          bad.push(`crossPromotion.${host}[${i}]`);
   }
   return bad;
 }

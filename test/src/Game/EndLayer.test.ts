@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Sprite } from "../../../engine/render/Sprite";
 import { Constant } from "../../../src/Common/Constant";
+import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EndLayerController } from "../../../src/Game/EndLayerController";
 import { ProgressController } from "../../../src/Game/ProgressController";
 import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
+import { HOST_SETTINGS } from "../../../src/Platform/HostSettings";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import { PlatformSystem } from "../../../src/Platform/PlatformSystem";
 import { CROSS_PROMOTION } from "../../../src/Prefabs/EndLayer";
@@ -248,6 +251,43 @@ describe("leaving the win screen", () => {
       CROSS_PROMOTION[0]!.appID = "";
       EndLayerController.gridAdIsError = false;
       PlatformSystem.__resetForTests();
+    }
+  });
+});
+
+describe("the cross promotion of a mini-game host", () => {
+  it("takes the host's promoted games from the deployment settings and loads their icons through the toolkit", async () => {
+    const opened: string[] = [];
+    const host = Object.create(platformDefault, {
+      opensMiniGames: { value: true },
+      navigateToMiniGame: { value: (id: string) => opened.push(id) },
+    });
+    HOST_SETTINGS.crossPromotion.bytedance = [
+      { appID: "tt-promo-1", name: "Other", icon: "https://cdn.example/other.png" },
+      { appID: "tt-promo-2", name: "Second" },
+    ];
+    const asked: string[] = [];
+    try {
+      game = await openGame(LEVELS, 2, { seed: 5, platform: "bytedance" });
+      PlatformSystem.install(host);
+      LumoSDK.Net.setImageLoader((url, done) => {
+        asked.push(url);
+        done(null, { width: 1, height: 1, source: {} });
+      });
+      winByTaps(game);
+      const end = await endScreen(game);
+      const [first, second] = end.nodeSkips!.children;
+      expect(first!.activeInHierarchy && second!.activeInHierarchy).toBe(true);
+      await settleUntil(game.runner, () => asked.length > 0);
+      expect(asked).toEqual(["https://cdn.example/other.png"]);
+      expect(first!.getChildByName("Icon")?.getComponent(Sprite)?.spriteFrame).toBeTruthy();
+      tapNode(game, second);
+      expect(opened).toEqual(["tt-promo-2"]);
+    } finally {
+      HOST_SETTINGS.crossPromotion.bytedance = [];
+      EndLayerController.gridAdIsError = false;
+      PlatformSystem.__resetForTests();
+      LumoSDK.__resetForTests();
     }
   });
 });
