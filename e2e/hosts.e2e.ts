@@ -276,3 +276,24 @@ test("bytedance: the level is recorded and its clip offered from the end screen"
   );
   await page.context().close();
 });
+
+test("wechat: the end screen shows the template ad and the cross promotion, which opens the other game", async () => {
+  // The e2e host builds promote one WeChat game (QUILLOMI_HOST_SETTINGS_JSON of npm run test:e2e).
+  const { page, frame } = await sim("wechat");
+  await waitForPlay(page, frame, "wechat");
+  assert.equal((await simApi(page, (s) => s.banner()?.visible)) as boolean, true, "the game scene's banner");
+  await playToWin(page, frame);
+  await nodeOnScreen(page, frame, "Game1");
+  assert.equal(await frame.evaluate(() => (window as any).__quillomi.label("Name")), "Other game");
+  await page.waitForSelector("#custom-ad", { state: "visible", timeout: WAIT_MS });
+  await shot(page, "hosts-wechat-6-end-screen");
+  // The entry without a game stays hidden.
+  assert.equal(await frame.evaluate(() => (window as any).__quillomi.node("Game2")?.active), false);
+  await tap(page, frame, "Game1");
+  await page.waitForSelector("#navigate-back", { state: "visible", timeout: WAIT_MS });
+  const nav = (await simApi(page, (s) => s.calls().filter((c: any) => c.name === "navigateToMiniProgram"))) as any[];
+  assert.deepEqual(nav[0].args, [{ appId: "wx0a1b2c3d4e5f6071" }]);
+  await page.click("#navigate-back");
+  assert.equal(await simApi(page, (s) => s.overlay()), "");
+  await page.context().close();
+});

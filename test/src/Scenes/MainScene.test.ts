@@ -3,11 +3,14 @@ import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessB
 import { Label } from "../../../engine/render/Label";
 import { Constant } from "../../../src/Common/Constant";
 import { Helper } from "../../../src/Common/Helper";
+import { DailyLayerController } from "../../../src/Game/DailyLayerController";
 import { LackOfLifeController } from "../../../src/Game/LackOfLifeController";
 import type { LevelButtonController } from "../../../src/Game/LevelButtonController";
 import { LevelLayerController } from "../../../src/Game/LevelLayerController";
 import { LifeShowController } from "../../../src/Game/LifeShowController";
+import { TimeBoxLayerController } from "../../../src/Game/TimeBoxLayerController";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
+import { ClockSystem } from "../../../src/System/ClockSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
@@ -178,7 +181,7 @@ describe("no life left at the start", () => {
     expect(keys.filter((k) => k === "LOG_KEY_LEVEL_ENTER.0")).toHaveLength(1);
   });
 
-  it("the lives display at 3 lives opens the dialog without a continuation; at full it only tells", async () => {
+  it("the lives display with lives missing opens the dialog without a continuation; at full it only tells", async () => {
     const r = (runner = await bootGame(returning(4, 3, { lifeRecoverStartTime: MONDAY_9AM })));
     // 3 lives: the start goes into the level; come back home.
     await home(r);
@@ -233,5 +236,47 @@ describe("what a player meets logs no missing piece", () => {
     r.advance(2);
     const bad = r.engine.sys.logLines.filter((l) => /不存在|does not exist|unknown scene|unknown prefab/.test(l));
     expect(bad).toEqual([]);
+  });
+});
+
+describe("the main scene's daily entry", () => {
+  it("shows while today's reward is due, opens the hats, and goes once it is collected", async () => {
+    const r = (runner = await bootGame(returning(1394, 5, { dailyRewardDay: 0 })));
+    await toMainScene(r);
+    const entry = find(r, "DailyEntry")!;
+    expect(onScreen(r, entry)).toBe(true);
+    tap(r, entry);
+    await until(r, () => !!DailyLayerController.I?.isShowing);
+    r.advance(1);
+    const hat = DailyLayerController.I!.node.findDeep("DailyBox")!.findDeep("Box")!;
+    tap(r, hat);
+    r.advance(3);
+    const collect = DailyLayerController.I!.node.findDeep("Collect")!;
+    expect(collect.activeInHierarchy).toBe(true);
+    tap(r, collect);
+    r.advance(1);
+    expect(DailyLayerController.I!.isShowing).toBe(false);
+    expect(ClockSystem.dailyRewardDue()).toBe(false);
+    r.advance(0.5);
+    expect(entry.activeInHierarchy).toBe(false);
+    // The time box beside it keeps counting (nothing stays paused).
+    expect(GamingSystem.isPause).toBe(false);
+  });
+});
+
+describe("the main scene's time box", () => {
+  it("opens when ready: a video, then the reward box in the main scene, then it counts down 300 s", async () => {
+    const r = (runner = await bootGame(returning(1394, 5, { lastTimeBoxTime: 0 })));
+    await toMainScene(r);
+    const box = find(r, "TimeBox")!;
+    expect(onScreen(r, box)).toBe(true);
+    tap(r, box);
+    await until(r, () => !!TimeBoxLayerController.I?.node.activeInHierarchy);
+    expect(TimeBoxLayerController.I!.node.parent).toBe(r.engine.scene!.canvas);
+    expect(ArchiveSystem.localData.lastTimeBoxTime).toBeGreaterThan(0);
+    const keys = events(r);
+    expect(keys).toContain("LOG_KEY_GAME_PAGE.timeBox");
+    expect(keys).toContain("LOG_KEY_GAME_PAGE.timeBoxSuccess");
+    expect(find(r, "TimeBox")!.findDeep("Label")!.getComponent(Label)!.string).toMatch(/^0[45]:\d\d$/);
   });
 });
