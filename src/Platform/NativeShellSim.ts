@@ -1,6 +1,7 @@
 // The served page allows no inline styles: the look comes from files.
 import "../Sim/SimShell.css";
 import "./NativeShellSim.css";
+import { el, logPanel, radioGroup, type SimRecord as StripRecord } from "../Sim/SimStrip";
 import { ANDROID_INTERFACE_NAME, IOS_HANDLER_NAME, type NativeCallMessage, RECEIVER_NAME } from "./NativeTransports";
 
 /**
@@ -25,11 +26,7 @@ interface SimSettings {
   sysVersion: string;
 }
 
-interface SimRecord {
-  t: number;
-  kind: "call" | "log" | "event";
-  text: string;
-}
+type SimRecord = StripRecord<"call" | "log" | "event">;
 
 /** What a browser test reads and drives. */
 export interface NativeShellSimApi {
@@ -75,17 +72,6 @@ function clockOffset(clock: string): number {
   return Number.isFinite(t) ? t - Date.now() : 0;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  text = "",
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text) e.textContent = text;
-  return e;
-}
-
 /** Runs the simulated shell of `host` on this page. */
 export async function startNativeShellSim(host: AppHost): Promise<void> {
   const q = new URLSearchParams(location.search);
@@ -109,29 +95,12 @@ export async function startNativeShellSim(host: AppHost): Promise<void> {
   root.append(phone, strip);
   document.body.append(root);
 
-  const log = el("div", { id: "log" });
-  const record = (kind: SimRecord["kind"], text: string) => {
-    records.push({ t: Date.now(), kind, text });
-    const line = el("div", { class: kind }, text);
-    log.append(line);
-    log.scrollTop = log.scrollHeight;
-  };
+  const { node: log, record } = logPanel(records);
 
   // The control strip.
   const title = el("h3", {}, `${host === "ios" ? "iOS" : "Android"} app shell`);
-  const choice = (legend: string, key: "video" | "album", options: [string, string][]) => {
-    const fs = el("fieldset");
-    fs.append(el("legend", {}, legend));
-    for (const [value, text] of options) {
-      const lab = el("label");
-      const input = el("input", { type: "radio", name: key, value });
-      input.checked = settings[key] === value;
-      input.addEventListener("change", () => api.set(key, value));
-      lab.append(input, ` ${text}`);
-      fs.append(lab);
-    }
-    return fs;
-  };
+  const choice = (legend: string, key: "video" | "album", options: [string, string][]) =>
+    radioGroup(legend, key, settings[key], options, (value) => api.set(key, value));
   const textField = (legend: string, key: keyof SimSettings, type = "text") => {
     const lab = el("label", {}, `${legend} `);
     const input = el("input", { type, name: key });

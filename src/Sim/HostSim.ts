@@ -1,3 +1,5 @@
+import { el, logPanel, radioGroup, type SimRecord as StripRecord } from "./SimStrip";
+
 /**
  * The host simulator: a phone frame whose screen runs a mini-game host build's own entry script
  * with the host's global (`wx`, `tt` or `qg`) defined over the browser's canvas, touches, storage,
@@ -28,11 +30,7 @@ interface SimSettings {
   subpackage: "ok" | "fail";
 }
 
-interface SimRecord {
-  t: number;
-  kind: "call" | "log" | "event";
-  text: string;
-}
+type SimRecord = StripRecord<"call" | "log" | "event">;
 
 type Cb = (...a: any[]) => void;
 type Fail = { errMsg: string };
@@ -70,17 +68,6 @@ function defaults(q: URLSearchParams): SimSettings {
   };
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  text = "",
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text) e.textContent = text;
-  return e;
-}
-
 function button(id: string, text: string, onClick: () => void): HTMLButtonElement {
   const b = el("button", { id }, text);
   b.addEventListener("click", onClick);
@@ -116,12 +103,7 @@ export function startHostSim(host: SimHostId): void {
   root.append(phone, strip);
   document.body.append(root);
 
-  const log = el("div", { id: "log" });
-  const record = (kind: SimRecord["kind"], text: string) => {
-    records.push({ t: Date.now(), kind, text });
-    log.append(el("div", { class: kind }, text));
-    log.scrollTop = log.scrollHeight;
-  };
+  const { node: log, record } = logPanel(records);
   const called = (name: string, args: unknown[]) => {
     calls.push({ name, args });
     const shown = args.map((a) => {
@@ -135,19 +117,8 @@ export function startHostSim(host: SimHostId): void {
   };
 
   // The control strip.
-  const choice = (legend: string, key: "video" | "album" | "subpackage", options: [string, string][]) => {
-    const fs = el("fieldset");
-    fs.append(el("legend", {}, legend));
-    for (const [value, text] of options) {
-      const lab = el("label");
-      const input = el("input", { type: "radio", name: key, value });
-      input.checked = settings[key] === value;
-      input.addEventListener("change", () => api.set(key, value));
-      lab.append(input, ` ${text}`);
-      fs.append(lab);
-    }
-    return fs;
-  };
+  const choice = (legend: string, key: "video" | "album" | "subpackage", options: [string, string][]) =>
+    radioGroup(legend, key, settings[key], options, (value) => api.set(key, value));
   const awayInput = el("input", { type: "number", name: "away", min: "0", step: "1" });
   awayInput.value = settings.away;
   awayInput.addEventListener("change", () => api.set("away", awayInput.value));
