@@ -16,6 +16,8 @@ const FIRST_RUNS = 5;
 const LIST_FPS_BUDGET = "≥ 58 fps mean";
 const LIST_MAX_BUDGET = "no frame over 33 ms";
 const FLY_RUNS = Number(process.env.BENCH_FLY_RUNS) > 0 ? Number(process.env.BENCH_FLY_RUNS) : 3;
+/** BENCH_ONLY=fly measures only the fly-in rows (quicker while working on the board's drawing). */
+const ONLY_FLY = process.env.BENCH_ONLY === "fly";
 /** The board's fly-in: layer i leaves 70 ms × i after the first, flies 200 ms, and all rest 200 ms. */
 const LAYER_STEP_MS = 70;
 const LAYER_MOVE_MS = 200;
@@ -434,10 +436,10 @@ export async function benchBrowser(
       }
       const label = mode === "software" ? "without a GPU" : "with SwiftShader";
       // Without a GPU the game picks its ratio; SwiftShader is measured at ratio 2, as a GPU phone draws.
-      if (mode === modes[0]) rows.push(await firstFrameRow(browser, server.url, log));
+      if (mode === modes[0] && !ONLY_FLY) rows.push(await firstFrameRow(browser, server.url, log));
       rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
-      if (mode === modes[0]) rows.push(...(await listRows(browser, server.url, log)));
-      rows.push(...(await pinchRows(browser, server.url, label, log)));
+      if (mode === modes[0] && !ONLY_FLY) rows.push(...(await listRows(browser, server.url, log)));
+      if (!ONLY_FLY) rows.push(...(await pinchRows(browser, server.url, label, log)));
       await browser.close().catch(() => undefined);
       browser = null;
     }
