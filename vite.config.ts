@@ -165,7 +165,9 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: "es2020",
+      // Browsers and app web views take class fields as they are (built through a helper they cost
+      // far more to construct); mini-game hosts' engines vary, so they keep the older target.
+      target: miniGame ? "es2020" : "es2022",
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
       // A mini-game runs one classic script, the host's entry.
