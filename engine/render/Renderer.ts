@@ -49,7 +49,11 @@ export class Renderer {
   /** While a component renders: its node's colour and cascaded opacity (0..1). */
   tint: Color = { r: 255, g: 255, b: 255, a: 255 };
   alpha = 1;
-  /** Bumped whenever a cached picture is swapped for a faster one: sprites holding a copy look it up again. */
+  /**
+   * Bumped when cached pictures are replaced: sprites holding a copy look it up again. Copies stay
+   * canvases: turning them into ImageBitmaps copied every picture again on the main thread, and a
+   * bitmap draws no faster here.
+   */
   cacheGeneration = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
@@ -172,23 +176,6 @@ export class Renderer {
       ctx.globalCompositeOperation = "source-over";
       out = canvas;
       byColor.set(key, out);
-      // Browsers draw an ImageBitmap faster than a canvas: swap it in when it is ready.
-      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
-      if (typeof cib === "function") {
-        const map = byColor;
-        const sizes = this.sizes;
-        cib(canvas).then(
-          (bmp) => {
-            if (map.get(key) !== canvas || typeof bmp !== "object" || bmp === null) return;
-            map.set(key, bmp);
-            this.cacheGeneration++;
-            // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
-            const made = sizes.get(canvas as object);
-            if (made) sizes.set(bmp, made);
-          },
-          () => {},
-        );
-      }
     }
     return out;
   }
@@ -214,23 +201,12 @@ export class Renderer {
       if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
       this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(pw, ph);
-      ctx.imageSmoothingQuality = "high";
+      // High quality pays only when shrinking; an enlarged copy (a full-screen background) takes
+      // the plain filter, which costs a fraction of it.
+      ctx.imageSmoothingQuality = pw < sw || ph < sh ? "high" : "low";
       ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
       out = canvas;
       bySize.set(key, out);
-      // A bitmap draws faster than a canvas (no snapshot of the source per draw): swap it in when ready.
-      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
-      if (typeof cib === "function") {
-        const map = bySize;
-        cib(canvas).then(
-          (bmp) => {
-            if (map.get(key) !== canvas) return;
-            map.set(key, bmp);
-            this.cacheGeneration++;
-          },
-          () => {},
-        );
-      }
     }
     return out;
   }
