@@ -83,7 +83,8 @@ describe("the fly-in", () => {
     const h = live.height;
     let differ = 0;
     for (let y = 0; y < h; y++)
-      for (let x = 0; x < w * 4; x++) if (Math.abs(live.pixels[(h - 1 - y) * w * 4 + x] - shown[y * w * 4 + x]) > 2) differ++;
+      for (let x = 0; x < w * 4; x++)
+        if (Math.abs(live.pixels[(h - 1 - y) * w * 4 + x] - shown[y * w * 4 + x]) > 2) differ++;
     expect(differ).toBe(0);
     rest(g);
     expect(g.board.isStarted).toBe(true);
