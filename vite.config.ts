@@ -165,7 +165,9 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: "es2020",
+      // The web build takes Vite's default browsers (class fields and the rest unlowered); the hosts'
+      // script engines and web views stay on ES2020.
+      target: host ? "es2020" : "baseline-widely-available",
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 2000,
       // A mini-game runs one classic script, the host's entry.

@@ -3,7 +3,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { registerLayouts } from "../Layouts";
 import { installDebugQuery } from "../Platform/DebugQuery";
 import { PlatformSystem } from "../Platform/PlatformSystem";
-import type { HostBackendOptions, HostDescriptor } from "./Hosts";
+import type { HostBackendOptions, HostDescriptor } from "./HostDescriptor";
 
 /** The first scene of every host. */
 export const FIRST_SCENE = "Scenes/LoadingScene";

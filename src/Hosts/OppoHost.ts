@@ -1,0 +1,10 @@
+import { HOST_INFO } from "../Platform/HostInfo";
+import { platformOppo } from "../Platform/PlatformOppo";
+import type { HostDescriptor } from "./HostDescriptor";
+import { miniGameBackend } from "./miniGameBackend";
+
+export const OPPO_HOST: HostDescriptor = {
+  ...HOST_INFO.oppo,
+  backend: miniGameBackend("oppo"),
+  adapter: () => platformOppo,
+};
