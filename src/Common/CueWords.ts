@@ -115,10 +115,19 @@ export class CueWords {
     return TABLES.has(lang);
   }
 
-  /** Forgets every loaded language but English (tests). */
+  /** Tables a test run starts with beside English, as if the loading scene had fetched them (tests). */
+  private static __preset: Readonly<Record<string, Table>> = {};
+
+  static __useTablesForTests(tables: Readonly<Record<string, Table>>): void {
+    CueWords.__preset = tables;
+    CueWords.__resetForTests();
+  }
+
+  /** Back to English and the preset tables; nothing on its way (tests). */
   static __resetForTests(): void {
     TABLES.clear();
     TABLES.set("en", EN);
+    for (const [lang, table] of Object.entries(CueWords.__preset)) TABLES.set(lang, table);
     LOADING.clear();
     FAILED.clear();
   }

@@ -3,11 +3,10 @@ import { CueWords } from "../Common/CueWords";
 import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { VIDEO_GUARD_MS } from "./NativeVideoGuard";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
 import { platformDefault } from "./PlatformDefault";
 
-/** A second video request this soon after the last one is refused. */
-export const VIDEO_GUARD_MS = 3000;
 /** Interstitials are at least this far apart (and this far after a granted video). */
 export const ANDROID_INTERSTITIAL_GAP_MS = 30000;
 

@@ -3,8 +3,8 @@ import { CueWords } from "../Common/CueWords";
 import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { VIDEO_GUARD_MS } from "./NativeVideoGuard";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
-import { VIDEO_GUARD_MS } from "./PlatformAndroid";
 import { platformDefault } from "./PlatformDefault";
 
 /** Interstitials are at least this far apart. */
