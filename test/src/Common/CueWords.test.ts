@@ -152,7 +152,11 @@ describe("loading the texts of a language", () => {
   function engineWith(files: Record<string, string | null>): void {
     const res = path.join(dir, "resources");
     mkdirSync(path.join(res, "texts"), { recursive: true });
-    const entries = Object.keys(files).map((name) => ({ path: `texts/${name}`, type: "json", file: `texts/${name}.json` }));
+    const entries = Object.keys(files).map((name) => ({
+      path: `texts/${name}`,
+      type: "json",
+      file: `texts/${name}.json`,
+    }));
     writeFileSync(path.join(res, "manifest.json"), JSON.stringify({ bundle: "resources", entries }));
     for (const [name, content] of Object.entries(files))
       if (content !== null) writeFileSync(path.join(res, "texts", `${name}.json`), content);
