@@ -1,4 +1,4 @@
-import type { Backend } from "../../engine";
+import type { Backend, PrefabDef } from "../../engine";
 import type { HostShare } from "../Common/LumoSDK";
 import type { HostInfo } from "../Platform/HostInfo";
 import type { PlatformAdapter } from "../Platform/PlatformAdapter";
@@ -22,4 +22,6 @@ export interface HostDescriptor extends HostInfo {
   adapter(): PlatformAdapter;
   /** The host's share sheet for the toolkit's share (WeChat, ByteDance); absent elsewhere. */
   share?(): HostShare | null;
+  /** Popups only this host shows (src/Prefabs/HostPrefabs.ts), registered beside the game's layouts. */
+  prefabs?: Readonly<Record<string, PrefabDef>>;
 }

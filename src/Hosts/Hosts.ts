@@ -1,3 +1,4 @@
+import type { PrefabDef } from "../../engine";
 import type { HostId } from "../Platform/HostInfo";
 import { ANDROID_HOST } from "./AndroidHost";
 import { BYTEDANCE_HOST } from "./ByteDanceHost";
@@ -23,3 +24,9 @@ export const HOSTS: Readonly<Record<HostId, HostDescriptor>> = {
   android: ANDROID_HOST,
   ios: IOS_HOST,
 };
+
+/** The popups of every host that has its own (tests that go over all of them). */
+export const HOST_PREFABS: Readonly<Record<string, PrefabDef>> = Object.assign(
+  {},
+  ...Object.values(HOSTS).map((h) => h.prefabs ?? {}),
+);

@@ -13,7 +13,7 @@ export const FIRST_SCENE = "Scenes/LoadingScene";
  * hands the host's adapter to PlatformSystem, starts the engine and opens the loading scene.
  */
 export function bootHost(host: HostDescriptor, opts: HostBackendOptions = {}): Engine {
-  registerLayouts();
+  registerLayouts(undefined, layouts, host.prefabs);
   const engine = new Engine(host.backend(opts));
   PlatformSystem.install(host.adapter());
   // The toolkit's host hooks: remote pictures through the engine, the share sheet where the host has one.

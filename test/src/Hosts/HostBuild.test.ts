@@ -48,14 +48,24 @@ const OWN: Record<string, string[]> = {
     "src/Platform/RecorderManager.ts",
     "engine/backends/minigame/MiniGameBackend.ts",
   ],
-  oppo: ["src/Platform/PlatformOppo.ts", "engine/backends/minigame/MiniGameBackend.ts"],
+  oppo: [
+    "src/Platform/PlatformOppo.ts",
+    "src/Prefabs/PopPrivacyNotice.ts",
+    "engine/backends/minigame/MiniGameBackend.ts",
+  ],
   vivo: ["src/Platform/PlatformVivo.ts", "engine/backends/minigame/MiniGameBackend.ts"],
   android: [
     "src/Platform/PlatformAndroid.ts",
     "src/Platform/NativeTransports.ts",
     "engine/backends/browser/BrowserBackend.ts",
   ],
-  ios: ["src/Platform/PlatformIOS.ts", "src/Platform/NativeTransports.ts", "engine/backends/browser/BrowserBackend.ts"],
+  ios: [
+    "src/Platform/PlatformIOS.ts",
+    "src/Prefabs/PopVerifyID.ts",
+    "src/Prefabs/PopUnder18Notice.ts",
+    "src/Platform/NativeTransports.ts",
+    "engine/backends/browser/BrowserBackend.ts",
+  ],
 };
 /** The default adapter is every adapter's fallback, so it is in every build. */
 const SHARED = new Set(["src/Platform/PlatformDefault.ts"]);

@@ -12,6 +12,7 @@ import { Dialogues } from "../../../src/Common/Dialogues";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { HOST_PREFABS } from "../../../src/Hosts/Hosts";
 import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
@@ -26,16 +27,20 @@ import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 import { readTexts } from "../../../tools/assets/resources/texts";
 
-registerLayouts([
-  "Scenes/LoadingScene",
-  "Scenes/GameScene",
-  "Scenes/MainScene",
-  "Prefabs/SingleBlock",
-  "Prefabs/LackOfLife",
-  "Prefabs/LevelButton",
-  "Prefabs/PopVerifyID",
-  "Prefabs/PopUnder18Notice",
-]);
+registerLayouts(
+  [
+    "Scenes/LoadingScene",
+    "Scenes/GameScene",
+    "Scenes/MainScene",
+    "Prefabs/SingleBlock",
+    "Prefabs/LackOfLife",
+    "Prefabs/LevelButton",
+    "Prefabs/PopVerifyID",
+    "Prefabs/PopUnder18Notice",
+  ],
+  layouts,
+  HOST_PREFABS,
+);
 
 let runner: HeadlessRunner | null = null;
 afterEach(() => {
