@@ -10,6 +10,7 @@ import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
+import { benchList, benchPocket } from "./BenchScenes";
 import { PlatformSystem } from "./PlatformSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
@@ -196,6 +197,10 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
     },
     /** What a plain Canvas 2D page needs to draw the board as the game does (the bench's control). */
     benchScene: () => benchScene(engine),
+    /** The open level list as the bench's list control draws it. */
+    benchList: () => benchList(engine),
+    /** The suitcase scene as the bench's pinch control draws it. */
+    benchPocket: () => benchPocket(engine),
     clearFrameTimes: () => {
       frames.length = 0;
       ticks.length = 0;
