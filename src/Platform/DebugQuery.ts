@@ -199,6 +199,11 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
     benchScene: () => benchScene(engine),
     /** The open level list as the bench's list control draws it. */
     benchList: () => benchList(engine),
+    /** Names of the nodes a touch at a window point (CSS pixels) would start on, top first. */
+    hits: (x: number, y: number) => {
+      const p = engine.screen.windowToDesign(x, y);
+      return engine.input.hitTest(p.x, p.y).map((n) => n.name);
+    },
     /** The suitcase scene as the bench's pinch control draws it. */
     benchPocket: () => benchPocket(engine),
     clearFrameTimes: () => {

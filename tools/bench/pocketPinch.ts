@@ -63,6 +63,22 @@ async function pinch(
   return { from, to, mid };
 }
 
+/**
+ * Where to pinch: the view's centre or the nearest point above or below it where both fingers
+ * start on the view itself. A finger that starts on a button (the change button in the middle) is
+ * that button's, and the view would take the other finger's moves as a pan.
+ */
+async function pinchCentre(page: Page, view: { x: number; y: number }): Promise<{ x: number; y: number } | null> {
+  for (const dy of [0, -40, 40, -80, 80, -120, 120, -160, 160, -200, 200]) {
+    const y = view.y + dy;
+    const hits = (await page.evaluate(
+      `[window.__quillomi.hits(${view.x - 30}, ${y}), window.__quillomi.hits(${view.x + 30}, ${y})]`,
+    )) as string[][];
+    if (hits.every((h) => h[0] === "Pocket1")) return { x: view.x, y };
+  }
+  return null;
+}
+
 interface PinchWindow extends Frames {
   mid: number;
   ratio: number;
@@ -88,8 +104,10 @@ async function pinchGame(browser: Browser, url: string): Promise<PinchWindow | s
         () => false,
       );
     if (!ready) return "the suitcase scene never came up in decorating mode";
-    const centre = (await page.evaluate("window.__quillomi.node('Pocket1')")) as { x: number; y: number } | null;
-    if (!centre) return "no suitcase view on screen";
+    const view = (await page.evaluate("window.__quillomi.node('Pocket1')")) as { x: number; y: number } | null;
+    if (!view) return "no suitcase view on screen";
+    const centre = await pinchCentre(page, view);
+    if (!centre) return "no place on the suitcase view where both fingers land on the view itself";
     // The scene as the control draws it, taken before the window.
     const pocket = (await page.evaluate("window.__quillomi.benchPocket()")) as BenchPocket | null;
     const cdp = await context.newCDPSession(page);
