@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { comparedRows, type FrameSummary, summarizeFrames } from "../../../tools/bench/compare";
 
 /** Frame times from intervals (ms), starting at `t0`. */
-const times = (t0: number, intervals: number[]) => intervals.reduce((t, d) => [...t, t[t.length - 1] + d], [t0]);
+function times(t0: number, intervals: number[]): number[] {
+  const out = [t0];
+  for (const d of intervals) out.push(out[out.length - 1] + d);
+  return out;
+}
 
 describe("summarizeFrames", () => {
   it("counts frames over time, every long interval, and pools windows without the gaps between them", () => {
