@@ -5,12 +5,17 @@
 /**
  * makeDrawer(ctx, images, screen): draw(ops, prefix, hole) draws a list of ops whose matrices
  * (y up, design units) are taken after `prefix` (null: none); a "hole" op calls hole().
- * setRatio(r) sets the device pixels per CSS pixel. Tinted pictures and texts are drawn once into
- * canvases and reused, as any page drawing the same things every frame would.
+ * setRatio(r) sets the device pixels per CSS pixel; frame() starts a frame. Tinted pictures and
+ * texts are drawn once into canvases and reused, and an unturned picture whose pixel size held
+ * since the last frame is drawn as a 1:1 copy resampled to that size (a bitmap once ready, at
+ * most 8 new copies a frame), as a page written to draw this fast without a GPU would.
  */
 export const DRAW_OPS = `function makeDrawer(ctx, images, screen) {
   let ratio = 1;
+  let copiesLeft = 8;
   const tints = new Map();
+  const copies = new Map();
+  const lastSize = new WeakMap();
   const texts = new Map();
   const mul = (p, l) => [
     p[0] * l[0] + p[2] * l[1], p[1] * l[0] + p[3] * l[1],
@@ -40,7 +45,7 @@ export const DRAW_OPS = `function makeDrawer(ctx, images, screen) {
     }
     return c;
   };
-  const sliced = (img, s, x, y, w, h) => {
+  const sliced = (ctx, img, s, x, y, w, h) => {
     const iw = img.width, ih = img.height;
     const l = Math.min(Math.max(0, s[0]), iw), r = Math.min(Math.max(0, s[1]), iw - l);
     const t = Math.min(Math.max(0, s[2]), ih), b = Math.min(Math.max(0, s[3]), ih - t);
@@ -108,8 +113,36 @@ export const DRAW_OPS = `function makeDrawer(ctx, images, screen) {
       ctx.lineTo(x, y + r); ctx.arcTo(x, y, x + r, y, r); ctx.closePath();
     } else ctx.rect(x, y, w, h);
   };
+  // The picture as a 1:1 copy at its pixel size, when unturned and as large as in the last frame.
+  const exactCopy = (op, m, img) => {
+    const u = screen.scale * ratio;
+    if (m[1] !== 0 || m[2] !== 0 || m[0] <= 0 || m[3] <= 0) return false;
+    const pw = Math.round(op.w * u * m[0]), ph = Math.round(op.h * u * m[3]);
+    const last = lastSize.get(op);
+    lastSize.set(op, pw * 65536 + ph);
+    if (last !== pw * 65536 + ph || pw < 1 || ph < 1 || pw > 2048 || ph > 2048) return false;
+    const key = op.pic + ":" + op.tint + ":" + op.slice + ":" + op.w + "x" + op.h + ":" + pw + "x" + ph;
+    let c = copies.get(key);
+    if (!c) {
+      if (copiesLeft <= 0) return false;
+      copiesLeft--;
+      c = document.createElement("canvas");
+      c.width = pw; c.height = ph;
+      const x = c.getContext("2d");
+      x.imageSmoothingQuality = "high";
+      if (op.slice) { x.setTransform(pw / op.w, 0, 0, ph / op.h, 0, 0); sliced(x, img, op.slice, 0, 0, op.w, op.h); }
+      else x.drawImage(img, 0, 0, img.width, img.height, 0, 0, pw, ph);
+      copies.set(key, c);
+      const made = c;
+      createImageBitmap(c).then((b) => { if (copies.get(key) === made) copies.set(key, b); }, () => {});
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(c, Math.round(u * (m[0] * op.x + m[4])), Math.round(ratio * screen.height - u * (m[5] - m[3] * op.y)));
+    return true;
+  };
   return {
     setRatio(r) { ratio = r; },
+    frame() { copiesLeft = 8; },
     /** texts: for a look shared by items, the texts of this item, in order. */
     draw(ops, prefix, hole, itemTexts) {
       let k = 0;
@@ -123,12 +156,13 @@ export const DRAW_OPS = `function makeDrawer(ctx, images, screen) {
         if (op.k === "img") {
           const img = tinted(op.pic, op.tint);
           if (!img) continue;
+          if (!op.flipX && !op.flipY && !op.fill && exactCopy(op, m, img)) continue;
           if (op.flipX || op.flipY) {
             ctx.translate(op.x + op.w / 2, op.y + op.h / 2);
             ctx.scale(op.flipX ? -1 : 1, op.flipY ? -1 : 1);
             ctx.translate(-(op.x + op.w / 2), -(op.y + op.h / 2));
           }
-          if (op.slice) sliced(img, op.slice, op.x, op.y, op.w, op.h);
+          if (op.slice) sliced(ctx, img, op.slice, op.x, op.y, op.w, op.h);
           else if (op.fill) filled(img, op.fill, op.x, op.y, op.w, op.h);
           else ctx.drawImage(img, op.x, op.y, op.w, op.h);
         } else if (op.k === "shape") {

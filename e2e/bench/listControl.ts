@@ -111,6 +111,7 @@ ${SCROLL_MODEL}
       const t0 = performance.now();
       scroll.frame(last < 0 ? 0 : (now - last) / 1000);
       last = now;
+      draw.frame();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, cv.width, cv.height);

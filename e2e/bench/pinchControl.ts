@@ -81,6 +81,7 @@ ${PINCH_MODEL}
       requestAnimationFrame(frame);
       const t0 = performance.now();
       pinch.frame();
+      draw.frame();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.fillStyle = "#000";
       ctx.fillRect(0, 0, cv.width, cv.height);

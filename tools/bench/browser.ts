@@ -188,10 +188,10 @@ async function controlFlyIn(
 }
 
 const LIST_CHROMIUM = "level list flung end to end, Chromium";
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS) > 0 ? Number(process.env.BENCH_LIST_RUNS) : 2;
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS) > 0 ? Number(process.env.BENCH_LIST_RUNS) : 1;
 /** Flings each way at most, and the wall clock a run may take: the flinging stops at whichever comes first. */
-const LIST_FLINGS_EACH_WAY = 14;
-const LIST_RUN_CAP_MS = 90000;
+const LIST_FLINGS_EACH_WAY = 40;
+const LIST_RUN_CAP_MS = 60000;
 
 interface ListPlan {
   /** Flings towards level 1, then back towards the last level. */
@@ -209,22 +209,24 @@ interface ListDriven extends ListPlan {
 /**
  * Flings the list with a real pointer: towards level 1 until it shows the top, then back until it
  * shows the end, each way at most LIST_FLINGS_EACH_WAY flings within LIST_RUN_CAP_MS; or exactly
- * the flings of `plan` (the control repeats the game's run). One fling drags 80% of the view's
- * height in four moves and lets go.
+ * the flings of `plan` (the control repeats the game's run). One fling starts near the view's edge
+ * and drags in one move to the window's far edge, and lets go.
  */
 async function flingList(
   page: Page,
-  view: { x: number; y: number; height: number },
+  view: { x: number; y: number; height: number; windowHeight: number },
   where: () => Promise<{ offset: number; max: number }>,
   plan: ListPlan | null,
 ): Promise<ListDriven> {
   const deadline = Date.now() + LIST_RUN_CAP_MS;
   let capped = false;
   const fling = async (dir: 1 | -1) => {
-    const from = view.y - dir * view.height * 0.4;
+    const from = view.y - dir * view.height * 0.45;
     await page.mouse.move(view.x, from);
     await page.mouse.down();
-    await page.mouse.move(view.x, from + dir * view.height * 0.8, { steps: 4 });
+    // Past the drag threshold, then one fast move to near the window's edge (the pointer is captured).
+    await page.mouse.move(view.x, from + dir * 12);
+    await page.mouse.move(view.x, dir > 0 ? view.windowHeight - 12 : 12);
     await page.mouse.up();
     await page.waitForTimeout(300);
   };
@@ -297,7 +299,10 @@ async function listGame(browser: Browser, url: string, rate: number): Promise<Li
     await page.mouse.click(button.x, button.y);
     if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 5000))) return "the level list did not open";
     await page.waitForTimeout(400);
-    const view = (await q(`q.node("LevelList")`)) as { x: number; y: number; height: number };
+    const view = {
+      ...((await q(`q.node("LevelList")`)) as { x: number; y: number; height: number }),
+      windowHeight: (await page.evaluate("innerHeight")) as number,
+    };
     const where = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
     const startOffset = (await where()).offset;
     const cdp = await page.context().newCDPSession(page);
@@ -367,7 +372,7 @@ async function listControl(
 }
 
 /** The list view's centre and height on the window (CSS pixels), from its world matrix. */
-function listViewOnWindow(list: BenchList): { x: number; y: number; height: number } {
+function listViewOnWindow(list: BenchList): { x: number; y: number; height: number; windowHeight: number } {
   const [a, b, c, d, tx, ty] = list.view.m;
   const cx = list.view.x + list.view.w / 2;
   const cy = list.view.y + list.view.h / 2;
@@ -376,6 +381,7 @@ function listViewOnWindow(list: BenchList): { x: number; y: number; height: numb
     x: (a * cx + c * cy + tx) * s,
     y: list.screen.height - (b * cx + d * cy + ty) * s,
     height: list.view.h * Math.hypot(c, d) * s,
+    windowHeight: list.screen.height,
   };
 }
 
