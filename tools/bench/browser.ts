@@ -415,7 +415,7 @@ async function listRows(browser: Browser, url: string, log: (s: string) => void)
       what,
       g,
       c,
-      `${LIST_RUNS} interleaved runs each; ${games.map(listHow).join("; ")}; pixel ratio ${games.map((r) => fmt(r.ratio, 2)).join("/")}; ` +
+      `${LIST_RUNS === 1 ? "one run" : `${LIST_RUNS} runs`} of each, game and control interleaved; ${games.map(listHow).join("; ")}; pixel ratio ${games.map((r) => fmt(r.ratio, 2)).join("/")}; ` +
         `${last.pool} item nodes; the control's offsets (start→end) ${offsets} of ${fmt(free.list.scroll.max, 0)}`,
     );
     if (!games.every((r) => r.reachedTop && r.reachedEnd)) rows[0].note += " (partial: not the whole list)";
@@ -585,7 +585,7 @@ export async function benchBrowser(
       if (only("fly"))
         rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
       if (mode === modes[0] && only("list")) rows.push(...(await listRows(browser, server.url, log)));
-      if (only("pinch")) rows.push(...(await pinchRows(browser, server.url, label, log)));
+      if (only("pinch")) rows.push(...(await pinchRows(browser, server.url, label, log, mode === "swiftshader")));
       await browser.close().catch(() => undefined);
       browser = null;
     }

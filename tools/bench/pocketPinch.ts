@@ -86,13 +86,13 @@ interface PinchWindow extends Frames {
   pocket: BenchPocket | null;
 }
 
-async function pinchGame(browser: Browser, url: string): Promise<PinchWindow | string> {
+async function pinchGame(browser: Browser, url: string, fixedRatio: boolean): Promise<PinchWindow | string> {
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript(pinchStore());
     await page.addInitScript(RAF_RECORDER);
-    await page.goto(url, { waitUntil: "load" });
+    await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
     const ready = await page
       .waitForFunction(
         "(() => { const p = window.__quillomi && window.__quillomi.pocket(); return !!p && p.changeButtons.length > 0 && !p.tweening; })()",
@@ -155,12 +155,16 @@ async function pinchControl(browser: Browser, url: string, game: PinchWindow & {
   }
 }
 
-/** Mean frame rate, long frames and script time of the pinch, over a few runs interleaved with the control's. */
+/**
+ * Mean frame rate, long frames and script time of the pinch, over a few runs interleaved with the
+ * control's; `fixedRatio` keeps the game's canvas at the device's pixel ratio (as the fly-in with SwiftShader).
+ */
 export async function pinchRows(
   browser: Browser,
   url: string,
   label: string,
   log: (s: string) => void,
+  fixedRatio = false,
 ): Promise<BenchRow[]> {
   const what = `suitcase view pinched, Chromium ${label}, 4× CPU throttling`;
   const na = (reason: string) => [notAvailable(`${what}: mean fps`, "≥ 58 fps", reason)];
@@ -169,7 +173,7 @@ export async function pinchRows(
     const controls: (Frames & { mid: number })[] = [];
     for (let i = 0; i < RUNS; i++) {
       log(`${label}: suitcase pinch ${i + 1}/${RUNS}, then the control`);
-      const g = await pinchGame(browser, url);
+      const g = await pinchGame(browser, url, fixedRatio);
       if (typeof g === "string") return na(g);
       if (g.times.length < 2) return na("no frames recorded");
       if (!g.pocket) return na("the debug query gave no suitcase view");
@@ -184,7 +188,7 @@ export async function pinchRows(
       summarizeFrames(games),
       summarizeFrames(controls),
       `${RUNS} interleaved pinches of ${STEPS} touch moves each; scale half way ${games.map((g) => fmt(g.mid, 2)).join("/")} ` +
-        `(control ${controls.map((c) => fmt(c.mid, 2)).join("/")}); pixel ratio ${games.map((g) => fmt(g.ratio, 2)).join("/")}` +
+        `(control ${controls.map((c) => fmt(c.mid, 2)).join("/")}); pixel ratio ${games.map((g) => fmt(g.ratio, 2)).join("/")} (${fixedRatio ? "fixed" : "adaptive"})` +
         (skipped ? `; the control leaves out ${skipped}` : ""),
     );
   } catch (e) {
