@@ -165,10 +165,12 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      // Browsers and app web views take class fields as they are (built through a helper they cost
-      // far more to construct); mini-game hosts' engines vary, so they keep the older target.
-      target: miniGame ? "es2020" : "es2022",
+      // The web build takes Vite's default browsers (class fields and the rest unlowered); the hosts'
+      // script engines and web views stay on ES2020.
+      target: host ? "es2020" : "baseline-widely-available",
       assetsInlineLimit: 0,
+      // The game's page loads one chunk; the lazy ones load as imports do where preload links are unknown.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 2000,
       // A mini-game runs one classic script, the host's entry.
       ...(miniGame
