@@ -9,6 +9,7 @@ import { EventEmitter } from "../Libraries/EventEmitter";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { DataCollectSystem, LOG_KEY_FAIL_REVIVE_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
@@ -162,6 +163,8 @@ export class EndLayerController extends Component {
     ArchiveSystem.setStarNum(level, win ? stars : 0);
     PlatformSystem.platform.showGridAd();
     if (win) ArchiveSystem.onCompleteLevel(level);
+    // The blocks of the level that may come next are made while this screen shows.
+    void BlockPoolSystem.fillFor(win ? level + 1 : level);
   }
 
   /** Next level through the start gate; a level that cannot be played leads to the main scene. */

@@ -7,6 +7,7 @@ import { EventEmitter } from "../Libraries/EventEmitter";
 import { type NodeMaker, NodePool } from "../Libraries/NodePool";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem, type MapInfo } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
@@ -17,6 +18,7 @@ import {
   blockPosition,
   boardScale,
   clampRestingY,
+  type CoverRelation,
   coverRelation,
   FIT_MARGIN,
   fitFactor,
@@ -41,6 +43,10 @@ export const LAYER_STARTS: readonly { x: number; y: number | null }[] = [
 /** Blocks made ahead for the pool each frame before the board is built, and pictures warmed each frame after. */
 const POOL_AHEAD_PER_FRAME = 24;
 const WARM_BUILDS_PER_FRAME = 6;
+/** Pixels of those pictures made a frame, at most (the first block of a frame is always warmed). */
+const WARM_PIXELS_PER_FRAME = 48 * 1024;
+/** Seconds after the scene's start when the board's cover relation is worked out (the build comes at 0.21 s). */
+const PREPARE_COVER_DELAY = 0.1;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -124,11 +130,32 @@ export class GamePlayController extends Component {
   override start(): void {
     // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
     const info = GamingSystem.mapInfo;
-    if (info && info.level !== 1 && this._mapLayers.length === 0) this.schedule(this.__poolAhead);
+    // Which place covers which is worked out a frame or two before the build, not in its frame.
+    if (info && this._mapLayers.length === 0) this.scheduleOnce(() => this.__prepareCover(), PREPARE_COVER_DELAY);
+    if (!info || info.level === 1 || this._mapLayers.length > 0) return;
+    // A fill begun in the scene before (for this level or a larger one) goes on; else the board makes its own.
+    if (BlockPoolSystem.target >= GamingSystem.mapBlocksNum) return;
+    BlockPoolSystem.stop();
+    this.schedule(this.__poolAhead);
   }
 
   override onDestroy(): void {
     if (GamePlayController.I === this) GamePlayController.I = null;
+  }
+
+  /** The cover relation of the level about to be built, worked out ahead. */
+  private _preparedCover: { map: MapInfo["map"]; rel: CoverRelation } | null = null;
+
+  private __prepareCover(): void {
+    const info = GamingSystem.mapInfo;
+    if (!info || this._mapLayers.length > 0 || this._preparedCover?.map === info.map) return;
+    this._preparedCover = { map: info.map, rel: coverRelation(info.map) };
+  }
+
+  private __coverOf(info: MapInfo): CoverRelation {
+    const p = this._preparedCover;
+    this._preparedCover = null;
+    return p && p.map === info.map ? p.rel : coverRelation(info.map);
   }
 
   private readonly __poolAhead = (): void => {
@@ -148,10 +175,15 @@ export class GamePlayController extends Component {
     const queue = this._warmQueue;
     if (r) {
       const from = r.stats.builds;
+      let pixels = 0;
       // The bottom layer leaves first: its blocks first.
-      while (this._warmNext < queue.length && r.stats.builds - from < WARM_BUILDS_PER_FRAME) {
+      while (
+        this._warmNext < queue.length &&
+        r.stats.builds - from < WARM_BUILDS_PER_FRAME &&
+        pixels < WARM_PIXELS_PER_FRAME
+      ) {
         const b = queue[this._warmNext++];
-        if (b.node.isValid) b.warmLooks(r);
+        if (b.node.isValid) pixels += b.warmLooks(r);
       }
     }
     if (!r || this._warmNext >= queue.length) {
@@ -201,6 +233,8 @@ export class GamePlayController extends Component {
       return;
     }
     if (this._mapLayers.length) this.cleanMap();
+    // What the pool lacks now is made here; nothing more is made ahead during the flight.
+    BlockPoolSystem.stop();
     this._mapInfo = info;
     if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
     const dealt = dealFaces<LoadedImage>(
@@ -214,7 +248,7 @@ export class GamePlayController extends Component {
       return;
     }
     const fresh = info.level === 1;
-    const cover = new BoardCover(coverRelation(info.map));
+    const cover = new BoardCover(this.__coverOf(info));
     this._cover = cover;
     this._placeBlocks = new Array(cover.size).fill(null);
     this.__landedCache();

@@ -7,6 +7,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { LevelLayerController } from "../Game/LevelLayerController";
 import { PopupPlacer } from "../Game/PopupPlacer";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { ClockSystem } from "../System/ClockSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { PocketSystem } from "../System/PocketSystem";
@@ -43,6 +44,12 @@ export class MainSceneController extends Component {
     if (this.nodeDaily) this.nodeDaily.active = layouts.hasPrefab(Constant.PREFABS_NAME.DailyLayer);
     if (this.nodeTimeBox) this.nodeTimeBox.active = layouts.hasPrefab(Constant.PREFABS_NAME.TimeBoxLayer);
     this.__refreshEntries();
+  }
+
+  override start(): void {
+    // While the player looks at the main scene, the game scene's pictures and the level's blocks are made ahead.
+    void SceneManagerSystem.prewarmScene(Constant.SCENES_NAME.GameScene);
+    void BlockPoolSystem.fillFor(ArchiveSystem.localData.currentMaxLevel);
   }
 
   override onDestroy(): void {
