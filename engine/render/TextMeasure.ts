@@ -37,6 +37,9 @@ export function estimateWidth(text: string, size: number, bold: boolean): number
 const measured = new Map<string, Map<string, number>>();
 let measuredCount = 0;
 const MAX_MEASURED = 8192;
+/** The measuring context and the font last set on it (only measureLine sets it). */
+let fontCtx: CanvasRenderingContext2D | null = null;
+let fontSet = "";
 
 /** Measures a line of text: with the running renderer's scratch canvas when drawing, else the estimate. */
 export function measureLine(text: string, size: number, family: string, bold: boolean, italic = false): number {
@@ -48,7 +51,12 @@ export function measureLine(text: string, size: number, family: string, bold: bo
   const known = byText?.get(text);
   if (known !== undefined) return known;
   const ctx = r.measureContext();
-  if (ctx.font !== font) ctx.font = font;
+  // Reading a context's font back costs about as much as setting it: the last one set is kept.
+  if (fontCtx !== ctx || fontSet !== font) {
+    ctx.font = font;
+    fontCtx = ctx;
+    fontSet = font;
+  }
   const w = ctx.measureText(text).width;
   if (measuredCount >= MAX_MEASURED) {
     measured.clear();

@@ -45,8 +45,11 @@ const POOL_AHEAD_PER_FRAME = 24;
 const WARM_BUILDS_PER_FRAME = 6;
 /** Pixels of those pictures made a frame, at most (the first block of a frame is always warmed). */
 const WARM_PIXELS_PER_FRAME = 48 * 1024;
-/** Seconds after the scene's start when the board's cover relation is worked out (the build comes at 0.21 s). */
-const PREPARE_COVER_DELAY = 0.1;
+/** Seconds after the scene's start when the board begins to be built ahead (setMap comes at 0.21 s), and blocks placed a frame then. */
+const BUILD_AHEAD_DELAY = 0.02;
+const BUILD_BLOCKS_PER_FRAME = 40;
+/** When the scene's setMap comes (the areas' move), by which the build ahead should be done. */
+const BUILD_AHEAD_BY = Constant.AREA_MOVE_DURATION;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -77,6 +80,16 @@ const PROPS: Record<PropKind, { stock: StockKey; sceneId: string; video: string;
       used: LOG_KEY_GAME_PAGE.hint,
     },
   };
+
+/** A board being built: the level, its dealt faces and cover, and the next place to fill. */
+interface BoardBuild {
+  info: MapInfo;
+  dealt: LoadedImage[];
+  cover: BoardCover;
+  fresh: boolean;
+  layer: number;
+  index: number;
+}
 
 /** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
 export class GamePlayController extends Component {
@@ -130,8 +143,11 @@ export class GamePlayController extends Component {
   override start(): void {
     // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
     const info = GamingSystem.mapInfo;
-    // Which place covers which is worked out a frame or two before the build, not in its frame.
-    if (info && this._mapLayers.length === 0) this.scheduleOnce(() => this.__prepareCover(), PREPARE_COVER_DELAY);
+    // The board is built ahead of setMap, a share a frame, from the frame after the scene's first.
+    if (info && this._mapLayers.length === 0) {
+      this._buildElapsed = 0;
+      this.schedule(this.__buildAheadStep, 0, undefined, BUILD_AHEAD_DELAY);
+    }
     if (!info || info.level === 1 || this._mapLayers.length > 0) return;
     // A fill begun in the scene before (for this level or a larger one) goes on; else the board makes its own.
     if (BlockPoolSystem.target >= GamingSystem.mapBlocksNum) return;
@@ -142,6 +158,12 @@ export class GamePlayController extends Component {
   override onDestroy(): void {
     if (GamePlayController.I === this) GamePlayController.I = null;
   }
+
+  /** A build begun ahead of setMap, and the level of a board built ahead that setMap has not taken yet. */
+  private _build: BoardBuild | null = null;
+  private _built: MapInfo | null = null;
+  /** Seconds since the build ahead was scheduled. */
+  private _buildElapsed = 0;
 
   /** The cover relation of the level about to be built, worked out ahead. */
   private _preparedCover: { map: MapInfo["map"]; rel: CoverRelation } | null = null;
@@ -202,6 +224,9 @@ export class GamePlayController extends Component {
 
   /** Blocks go back to the pool and the layers are removed. */
   cleanMap(): void {
+    // A build under way ahead is dropped with its layers (one not begun yet goes on).
+    if (this._build) this.__stopBuildAhead();
+    this._built = null;
     this.__releaseLanded();
     for (const layer of this._mapLayers) {
       Tween.stopAllByTarget(layer);
@@ -225,17 +250,43 @@ export class GamePlayController extends Component {
     this._landed = [];
   }
 
-  /** Builds the board of the current level; the layers stay hidden until they fly in. */
+  /**
+   * Builds the board of the current level; the layers stay hidden until they fly in. A build begun
+   * ahead for the same level (see start) is completed instead of begun again.
+   */
   setMap(): void {
+    const ahead = this._build;
+    if (ahead && ahead.info === GamingSystem.mapInfo && !this._leaving) {
+      this.__completeBuild();
+      return;
+    }
+    if (this._built && this._built === GamingSystem.mapInfo && this._mapLayers.length > 0 && !this._leaving) {
+      // Built ahead of this call: the board stands as it is.
+      this._built = null;
+      this.__afterBuild();
+      return;
+    }
+    const build = this.__beginBuild();
+    if (!build) return;
+    this.__buildBlocks(build, Number.POSITIVE_INFINITY);
+    this.__finishBuild(build);
+    this._built = null;
+    this.__afterBuild();
+  }
+
+  /** Starts a build: the faces are dealt and the cover worked out; the blocks come in __buildBlocks. */
+  private __beginBuild(): BoardBuild | null {
+    this.__stopBuildAhead();
     const info = GamingSystem.mapInfo;
     if (!info || !GamingSystem.checkCurrentLevel()) {
       sys.log("### setMap: 没有可以开始的关卡");
-      return;
+      return null;
     }
     if (this._mapLayers.length) this.cleanMap();
     // What the pool lacks now is made here; nothing more is made ahead during the flight.
     BlockPoolSystem.stop();
     this._mapInfo = info;
+    this._built = null;
     if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
     const dealt = dealFaces<LoadedImage>(
       SkinSystem.getSkinUsing(),
@@ -245,23 +296,37 @@ export class GamePlayController extends Component {
     );
     if (dealt.length < GamingSystem.mapBlocksNum) {
       sys.log("### setMap: 没有方块皮肤，关卡：" + info.level);
-      return;
+      return null;
     }
-    const fresh = info.level === 1;
     const cover = new BoardCover(this.__coverOf(info));
     this._cover = cover;
     this._placeBlocks = new Array(cover.size).fill(null);
     this.__landedCache();
-    info.map.forEach((layerInfo, r) => {
-      const layer = new Node(String(r));
-      layer.active = false;
-      this._mapLayers.push(layer);
-      this.nodeLayerMap.addChild(layer);
-      layer.zIndex = r + 1;
-      const flags: boolean[] = [];
-      this._blockFlags.push(flags);
-      layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
-      for (let m = 0; m < layerInfo.x.length; m++) {
+    return { info, dealt, cover, fresh: info.level === 1, layer: 0, index: 0 };
+  }
+
+  /** Places up to `count` more blocks of a build; true once every layer is complete. */
+  private __buildBlocks(build: BoardBuild, count: number): boolean {
+    const { info, dealt, cover, fresh } = build;
+    let placed = 0;
+    while (build.layer < info.map.length) {
+      const r = build.layer;
+      const layerInfo = info.map[r];
+      if (build.index === 0) {
+        const layer = new Node(String(r));
+        layer.active = false;
+        this._mapLayers.push(layer);
+        this.nodeLayerMap.addChild(layer);
+        layer.zIndex = r + 1;
+        this._blockFlags.push([]);
+        layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
+      }
+      const layer = this._mapLayers[r];
+      const flags = this._blockFlags[r];
+      for (; build.index < layerInfo.x.length; build.index++) {
+        if (placed >= count) return false;
+        placed++;
+        const m = build.index;
         // Level 1 always makes its blocks new; other levels reuse pooled ones.
         const node = fresh
           ? this.prefabBlock.instantiate()
@@ -283,10 +348,22 @@ export class GamePlayController extends Component {
         this._blocksNum++;
       }
       if (layer.height > this._maxMapHeight) this._maxMapHeight = layer.height;
-    });
-    const scale = this.__fit(info);
+      build.layer++;
+      build.index = 0;
+    }
+    return true;
+  }
+
+  /** Every block is placed: the layers take their scale and the blocks their cover. */
+  private __finishBuild(build: BoardBuild): void {
+    const scale = this.__fit(build.info);
     for (const layer of this._mapLayers) layer.setScale(scale);
     this.updateCover();
+    this._built = build.info;
+  }
+
+  /** The board is complete: its pictures are made ahead, and it flies in if that was asked for. */
+  private __afterBuild(): void {
     this._warmQueue = [...this._existBlocks];
     this._warmNext = 0;
     this.schedule(this.__warmStep);
@@ -294,6 +371,58 @@ export class GamePlayController extends Component {
       this._showPending = false;
       this.showMaps("setMap");
     }
+  }
+
+  /** The build begun ahead is completed now. */
+  private __completeBuild(): void {
+    const build = this._build;
+    this.__stopBuildAhead();
+    if (!build) return;
+    this.__buildBlocks(build, Number.POSITIVE_INFINITY);
+    this.__finishBuild(build);
+    this._built = null;
+    this.__afterBuild();
+  }
+
+  /**
+   * Between the scene's start and setMap, the board is built a share a frame (its cover first, then
+   * its blocks, then its scale and cover), so setMap finds it ready and no frame carries it whole.
+   */
+  private readonly __buildAheadStep = (dt: number): void => {
+    this._buildElapsed += dt;
+    if (this._leaving) {
+      this.__stopBuildAhead();
+      return;
+    }
+    const build = this._build;
+    if (!build) {
+      if (this._mapLayers.length > 0 || this._built) {
+        this.__stopBuildAhead();
+        return;
+      }
+      const info = GamingSystem.mapInfo;
+      if (!info || this._preparedCover?.map !== info.map) {
+        this.__prepareCover();
+        return;
+      }
+      this._build = this.__beginBuild();
+      if (!this._build) this.__stopBuildAhead();
+      return;
+    }
+    if (build.layer < build.info.map.length) {
+      // Enough a frame to be done before setMap comes, a frame kept for the finish.
+      const framesLeft = Math.floor((BUILD_AHEAD_BY - this._buildElapsed) / Math.max(dt, 1 / 120)) - 1;
+      const left = GamingSystem.mapBlocksNum - this._existBlocks.length;
+      this.__buildBlocks(build, Math.max(BUILD_BLOCKS_PER_FRAME, Math.ceil(left / Math.max(1, framesLeft))));
+      return;
+    }
+    this.__stopBuildAhead();
+    this.__finishBuild(build);
+  };
+
+  private __stopBuildAhead(): void {
+    this._build = null;
+    this.unschedule(this.__buildAheadStep);
   }
 
   /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
@@ -314,6 +443,12 @@ export class GamePlayController extends Component {
   /** Flies the layers in on "setMap"; other texts are ignored. */
   showMaps(text?: string): void {
     if (text !== "setMap" || this._leaving) return;
+    // A board still being built ahead is completed first: no layer flies in half built.
+    if (this._build) {
+      this._showPending = true;
+      this.__completeBuild();
+      return;
+    }
     if (this._mapLayers.length === 0) {
       this._showPending = true;
       return;
