@@ -14,7 +14,7 @@ import { DataCollectSystem, LOG_KEY_FAIL_REVIVE_PAGE } from "../System/DataColle
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { WalletSystem } from "../System/WalletSystem";
-import { GamePlayController } from "./GamePlayController";
+import { GamePlayController, prepareBoardCover } from "./GamePlayController";
 import { ProgressController } from "./ProgressController";
 
 /** Timings of the star entrance and flight, seconds. */
@@ -175,8 +175,10 @@ export class EndLayerController extends Component {
       this._leaving = true;
       this.__close(() => {
         void GamingSystem.loadMap(level + 1).then(() => {
-          if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();
-          else SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen);
+          if (GamingSystem.checkCurrentLevel()) {
+            prepareBoardCover(GamingSystem.mapInfo!.map);
+            GamingSystem.realStartLevel();
+          } else SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen);
           if (LumoSDK.SYS.isByteDanceGame()) PlatformSystem.platform.recordStart();
         });
       });

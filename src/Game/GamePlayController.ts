@@ -17,8 +17,8 @@ import {
   BLOCK_SIZE,
   blockPosition,
   boardScale,
-  clampRestingY,
   type CoverRelation,
+  clampRestingY,
   coverRelation,
   FIT_MARGIN,
   fitFactor,
@@ -47,9 +47,7 @@ const WARM_BUILDS_PER_FRAME = 6;
 const WARM_PIXELS_PER_FRAME = 48 * 1024;
 /** Seconds after the scene's start when the board begins to be built ahead (setMap comes at 0.21 s), and blocks placed a frame then. */
 const BUILD_AHEAD_DELAY = 0.02;
-const BUILD_BLOCKS_PER_FRAME = 40;
-/** When the scene's setMap comes (the areas' move), by which the build ahead should be done. */
-const BUILD_AHEAD_BY = Constant.AREA_MOVE_DURATION;
+const BUILD_BLOCKS_PER_FRAME = 48;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -81,6 +79,21 @@ const PROPS: Record<PropKind, { stock: StockKey; sceneId: string; video: string;
     },
   };
 
+/** Cover relations worked out ahead, by level layout (the level document's own list of layers). */
+const coversAhead = new WeakMap<object, CoverRelation>();
+
+/**
+ * Works out which place of a level covers which, ahead of its board's build: a scene that knows
+ * the next level calls it, so the game scene's first frames need not.
+ */
+export function prepareBoardCover(map: MapInfo["map"]): void {
+  if (!coversAhead.has(map)) coversAhead.set(map, coverRelation(map));
+}
+
+function coverRelationAhead(map: MapInfo["map"]): CoverRelation | null {
+  return coversAhead.get(map) ?? null;
+}
+
 /** A board being built: the level, its dealt faces and cover, and the next place to fill. */
 interface BoardBuild {
   info: MapInfo;
@@ -89,6 +102,11 @@ interface BoardBuild {
   fresh: boolean;
   layer: number;
   index: number;
+  layers: Node[];
+  flags: boolean[][];
+  blocks: SingleBlockController[];
+  placeBlocks: (SingleBlockController | null)[];
+  maxHeight: number;
 }
 
 /** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
@@ -144,10 +162,7 @@ export class GamePlayController extends Component {
     // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
     const info = GamingSystem.mapInfo;
     // The board is built ahead of setMap, a share a frame, from the frame after the scene's first.
-    if (info && this._mapLayers.length === 0) {
-      this._buildElapsed = 0;
-      this.schedule(this.__buildAheadStep, 0, undefined, BUILD_AHEAD_DELAY);
-    }
+    if (info && this._mapLayers.length === 0) this.schedule(this.__buildAheadStep, 0, undefined, BUILD_AHEAD_DELAY);
     if (!info || info.level === 1 || this._mapLayers.length > 0) return;
     // A fill begun in the scene before (for this level or a larger one) goes on; else the board makes its own.
     if (BlockPoolSystem.target >= GamingSystem.mapBlocksNum) return;
@@ -156,28 +171,21 @@ export class GamePlayController extends Component {
   }
 
   override onDestroy(): void {
+    // A build under way holds blocks outside the scene: they go back to the pool.
+    const build = this._build;
+    this._build = null;
+    if (build) this.__dropBuild(build);
     if (GamePlayController.I === this) GamePlayController.I = null;
   }
 
   /** A build begun ahead of setMap, and the level of a board built ahead that setMap has not taken yet. */
   private _build: BoardBuild | null = null;
   private _built: MapInfo | null = null;
-  /** Seconds since the build ahead was scheduled. */
-  private _buildElapsed = 0;
-
-  /** The cover relation of the level about to be built, worked out ahead. */
-  private _preparedCover: { map: MapInfo["map"]; rel: CoverRelation } | null = null;
-
-  private __prepareCover(): void {
-    const info = GamingSystem.mapInfo;
-    if (!info || this._mapLayers.length > 0 || this._preparedCover?.map === info.map) return;
-    this._preparedCover = { map: info.map, rel: coverRelation(info.map) };
-  }
+  /** setMap was called while the build ahead was under way. */
+  private _mapAsked = false;
 
   private __coverOf(info: MapInfo): CoverRelation {
-    const p = this._preparedCover;
-    this._preparedCover = null;
-    return p && p.map === info.map ? p.rel : coverRelation(info.map);
+    return coverRelationAhead(info.map) ?? coverRelation(info.map);
   }
 
   private readonly __poolAhead = (): void => {
@@ -227,6 +235,7 @@ export class GamePlayController extends Component {
     // A build under way ahead is dropped with its layers (one not begun yet goes on).
     if (this._build) this.__stopBuildAhead();
     this._built = null;
+    this._mapAsked = false;
     this.__releaseLanded();
     for (const layer of this._mapLayers) {
       Tween.stopAllByTarget(layer);
@@ -257,7 +266,8 @@ export class GamePlayController extends Component {
   setMap(): void {
     const ahead = this._build;
     if (ahead && ahead.info === GamingSystem.mapInfo && !this._leaving) {
-      this.__completeBuild();
+      // The build goes on at its pace; the board is handed over once it is complete.
+      this._mapAsked = true;
       return;
     }
     if (this._built && this._built === GamingSystem.mapInfo && this._mapLayers.length > 0 && !this._leaving) {
@@ -266,6 +276,7 @@ export class GamePlayController extends Component {
       this.__afterBuild();
       return;
     }
+    this.__stopBuildAhead();
     const build = this.__beginBuild();
     if (!build) return;
     this.__buildBlocks(build, Number.POSITIVE_INFINITY);
@@ -276,7 +287,6 @@ export class GamePlayController extends Component {
 
   /** Starts a build: the faces are dealt and the cover worked out; the blocks come in __buildBlocks. */
   private __beginBuild(): BoardBuild | null {
-    this.__stopBuildAhead();
     const info = GamingSystem.mapInfo;
     if (!info || !GamingSystem.checkCurrentLevel()) {
       sys.log("### setMap: 没有可以开始的关卡");
@@ -285,7 +295,6 @@ export class GamePlayController extends Component {
     if (this._mapLayers.length) this.cleanMap();
     // What the pool lacks now is made here; nothing more is made ahead during the flight.
     BlockPoolSystem.stop();
-    this._mapInfo = info;
     this._built = null;
     if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
     const dealt = dealFaces<LoadedImage>(
@@ -299,30 +308,42 @@ export class GamePlayController extends Component {
       return null;
     }
     const cover = new BoardCover(this.__coverOf(info));
-    this._cover = cover;
-    this._placeBlocks = new Array(cover.size).fill(null);
     this.__landedCache();
-    return { info, dealt, cover, fresh: info.level === 1, layer: 0, index: 0 };
+    return {
+      info,
+      dealt,
+      cover,
+      fresh: info.level === 1,
+      layer: 0,
+      index: 0,
+      layers: [],
+      flags: [],
+      blocks: [],
+      placeBlocks: new Array(cover.size).fill(null),
+      maxHeight: 0,
+    };
   }
 
-  /** Places up to `count` more blocks of a build; true once every layer is complete. */
+  /**
+   * Places up to `count` more blocks of a build, in layer nodes of its own that join the layer map
+   * when the build is finished: until then the board keeps no part of it. True once every layer is complete.
+   */
   private __buildBlocks(build: BoardBuild, count: number): boolean {
     const { info, dealt, cover, fresh } = build;
     let placed = 0;
     while (build.layer < info.map.length) {
       const r = build.layer;
       const layerInfo = info.map[r];
-      if (build.index === 0) {
+      if (build.layers.length === r) {
         const layer = new Node(String(r));
         layer.active = false;
-        this._mapLayers.push(layer);
-        this.nodeLayerMap.addChild(layer);
+        build.layers.push(layer);
         layer.zIndex = r + 1;
-        this._blockFlags.push([]);
+        build.flags.push([]);
         layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
       }
-      const layer = this._mapLayers[r];
-      const flags = this._blockFlags[r];
+      const layer = build.layers[r];
+      const flags = build.flags[r];
       for (; build.index < layerInfo.x.length; build.index++) {
         if (placed >= count) return false;
         placed++;
@@ -338,28 +359,43 @@ export class GamePlayController extends Component {
           cover.take(cover.placeId(r, m));
           continue;
         }
-        this._existBlocks.push(block);
-        this._placeBlocks[cover.placeId(r, m)] = block;
+        build.placeBlocks[cover.placeId(r, m)] = block;
         flags.push(true);
         layer.addChild(node);
         const p = blockPosition(layerInfo, m);
         node.setPosition(p.x, p.y);
-        block.init(dealt[this._blocksNum], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
-        this._blocksNum++;
+        block.init(dealt[build.blocks.length], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+        build.blocks.push(block);
       }
-      if (layer.height > this._maxMapHeight) this._maxMapHeight = layer.height;
+      if (layer.height > build.maxHeight) build.maxHeight = layer.height;
       build.layer++;
       build.index = 0;
     }
     return true;
   }
 
-  /** Every block is placed: the layers take their scale and the blocks their cover. */
+  /** Every block is placed: the board takes the build, the layers their scale and the blocks their cover. */
   private __finishBuild(build: BoardBuild): void {
+    if (this._mapLayers.length) this.cleanMap();
+    this._mapInfo = build.info;
+    this._cover = build.cover;
+    this._placeBlocks = build.placeBlocks;
+    this._mapLayers = build.layers;
+    this._blockFlags = build.flags;
+    this._existBlocks = build.blocks;
+    this._blocksNum = build.blocks.length;
+    this._maxMapHeight = build.maxHeight;
+    for (const layer of build.layers) this.nodeLayerMap.addChild(layer);
     const scale = this.__fit(build.info);
     for (const layer of this._mapLayers) layer.setScale(scale);
     this.updateCover();
     this._built = build.info;
+  }
+
+  /** A build left unfinished: its blocks go back to the pool and its layers are removed. */
+  private __dropBuild(build: BoardBuild): void {
+    for (const b of build.blocks) if (b.node.isValid) NodePool.putItem(Constant.NODE_POOL_NAME.singleBlock, b.node);
+    for (const layer of build.layers) layer.destroy();
   }
 
   /** The board is complete: its pictures are made ahead, and it flies in if that was asked for. */
@@ -373,23 +409,11 @@ export class GamePlayController extends Component {
     }
   }
 
-  /** The build begun ahead is completed now. */
-  private __completeBuild(): void {
-    const build = this._build;
-    this.__stopBuildAhead();
-    if (!build) return;
-    this.__buildBlocks(build, Number.POSITIVE_INFINITY);
-    this.__finishBuild(build);
-    this._built = null;
-    this.__afterBuild();
-  }
-
   /**
    * Between the scene's start and setMap, the board is built a share a frame (its cover first, then
    * its blocks, then its scale and cover), so setMap finds it ready and no frame carries it whole.
    */
-  private readonly __buildAheadStep = (dt: number): void => {
-    this._buildElapsed += dt;
+  private readonly __buildAheadStep = (): void => {
     if (this._leaving) {
       this.__stopBuildAhead();
       return;
@@ -401,8 +425,9 @@ export class GamePlayController extends Component {
         return;
       }
       const info = GamingSystem.mapInfo;
-      if (!info || this._preparedCover?.map !== info.map) {
-        this.__prepareCover();
+      if (info && !coverRelationAhead(info.map)) {
+        // Its own frame, where the scene before did not work it out.
+        prepareBoardCover(info.map);
         return;
       }
       this._build = this.__beginBuild();
@@ -410,19 +435,26 @@ export class GamePlayController extends Component {
       return;
     }
     if (build.layer < build.info.map.length) {
-      // Enough a frame to be done before setMap comes, a frame kept for the finish.
-      const framesLeft = Math.floor((BUILD_AHEAD_BY - this._buildElapsed) / Math.max(dt, 1 / 120)) - 1;
-      const left = GamingSystem.mapBlocksNum - this._existBlocks.length;
-      this.__buildBlocks(build, Math.max(BUILD_BLOCKS_PER_FRAME, Math.ceil(left / Math.max(1, framesLeft))));
+      this.__buildBlocks(build, BUILD_BLOCKS_PER_FRAME);
       return;
     }
-    this.__stopBuildAhead();
+    const asked = this._mapAsked;
+    this.__stopBuildAhead(true);
     this.__finishBuild(build);
+    if (asked) {
+      // setMap came while the board was being built: it is handed over now.
+      this._mapAsked = false;
+      this._built = null;
+      this.__afterBuild();
+    }
   };
 
-  private __stopBuildAhead(): void {
+  /** The build ahead stops; one under way is dropped unless it is being finished (`keep`). */
+  private __stopBuildAhead(keep = false): void {
+    const build = this._build;
     this._build = null;
     this.unschedule(this.__buildAheadStep);
+    if (build && !keep) this.__dropBuild(build);
   }
 
   /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
@@ -443,10 +475,9 @@ export class GamePlayController extends Component {
   /** Flies the layers in on "setMap"; other texts are ignored. */
   showMaps(text?: string): void {
     if (text !== "setMap" || this._leaving) return;
-    // A board still being built ahead is completed first: no layer flies in half built.
+    // A board still being built ahead flies in once it is complete: no layer flies in half built.
     if (this._build) {
       this._showPending = true;
-      this.__completeBuild();
       return;
     }
     if (this._mapLayers.length === 0) {

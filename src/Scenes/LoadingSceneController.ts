@@ -6,6 +6,7 @@ import { Dialogues } from "../Common/Dialogues";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { prepareBoardCover } from "../Game/GamePlayController";
 import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
@@ -248,6 +249,7 @@ export class LoadingSceneController extends Component {
       await GamingSystem.loadMap(data.currentMaxLevel);
       // A current level that cannot be played leaves the player at home rather than on an empty board.
       if (!GamingSystem.checkCurrentLevel()) chosen = SCENES_NAME.MainScen;
+      else prepareBoardCover(GamingSystem.mapInfo!.map);
     }
     const plat = LumoSDK.SYS.plat();
     if (plat === "ANDROID" || plat === "OPPO") {

@@ -4,6 +4,7 @@ import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { prepareBoardCover } from "../Game/GamePlayController";
 import { LevelLayerController } from "../Game/LevelLayerController";
 import { PopupPlacer } from "../Game/PopupPlacer";
 import { ArchiveSystem } from "../System/ArchiveSystem";
@@ -110,6 +111,7 @@ export class MainSceneController extends Component {
       this._starting = false;
     }
     if (!this.node.isValid || !GamingSystem.checkCurrentLevel()) return;
+    prepareBoardCover(GamingSystem.mapInfo!.map);
     GamingSystem.startLevel();
   }
 

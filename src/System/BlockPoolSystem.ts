@@ -69,7 +69,11 @@ export class BlockPoolSystemClass {
   }
 
   private async __fill(seq: number, need: number, perFrame: number): Promise<void> {
-    if (!(need > 0) || NodePool.size(Constant.NODE_POOL_NAME.singleBlock) >= need || !layouts.hasPrefab(SINGLE_BLOCK_PREFAB)) {
+    if (
+      !(need > 0) ||
+      NodePool.size(Constant.NODE_POOL_NAME.singleBlock) >= need ||
+      !layouts.hasPrefab(SINGLE_BLOCK_PREFAB)
+    ) {
       if (seq === this._seq) this.__end();
       return;
     }
