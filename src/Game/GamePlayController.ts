@@ -264,6 +264,8 @@ export class GamePlayController extends Component {
    * ahead for the same level (see start) is completed instead of begun again.
    */
   setMap(): void {
+    // The scene is being left: no board is built for it (the pooled blocks stay for the next).
+    if (this._leaving) return;
     const ahead = this._build;
     if (ahead && ahead.info === GamingSystem.mapInfo && !this._leaving) {
       // The build goes on at its pace; the board is handed over once it is complete.
