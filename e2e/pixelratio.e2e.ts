@@ -61,7 +61,10 @@ async function open(gpu: "software" | "swiftshader", rate: number, level: number
 
 function decided(lines: string[]): number {
   assert.equal(lines.length, 1, `one decision line: ${JSON.stringify(lines)}`);
-  const m = /^pixel ratio ([\d.]+) \(device 2\): a frame's raster takes [\d.]+ ms at 2 \(median of \d+/.exec(lines[0]);
+  const m =
+    /^pixel ratio ([\d.]+) \(device 2\): a frame's raster takes [\d.]+ ms at 2 \(samples [\d., ]+\), [\d.]+ ms at \1, budget [\d.]+ ms$/.exec(
+      lines[0],
+    );
   assert.ok(m, `the decision line says the ratio and the raster: ${lines[0]}`);
   return Number(m[1]);
 }

@@ -11,11 +11,11 @@ export interface RasterSampler {
  * Chooses the canvas pixel ratio while the first scene (the loading screen) shows, so every later
  * scene draws at it from its first frame.
  *
- * The rule: from the second frame on, one raster probe sample a frame (`RasterProbe`: a full
+ * The rule: from the fifth frame on, one raster probe sample a frame (`RasterProbe`: a full
  * frame's pictures at the device's ratio, capped at 2), SAMPLES in all; the first warms the
- * canvases up and is dropped. The median of the others, projected in proportion to pixels
- * (`median × (r / top)²`), must fit RASTER_BUDGET_MS for ratio r to be kept: the highest of 2,
- * 1.5, 1 that fits, else 1. Where a GPU rasters the canvas, a sample is under a millisecond or
+ * canvases up and is dropped. The mean of the middle half of the others (`decidePixelRatio`),
+ * projected in proportion to pixels (`typical × (r / top)²`), must fit RASTER_BUDGET_MS for ratio
+ * r to be kept: the highest of 2, 1.5, 1 that fits, else 1. Where a GPU rasters the canvas, a sample is under a millisecond or
  * two and the ratio stays full; without one it is the raster itself. Should the next scene launch
  * before the samples are in, the rest are taken at once, so the decision always comes before that
  * scene's first frame. No frame carries more than one sample until then (about 20 ms at 4× CPU
@@ -25,19 +25,21 @@ export interface RasterSampler {
  * and any step it calls for waits for a scene change.
  */
 export class AdaptivePixelRatio {
-  /** Frames drawn before the first sample (the loading screen shows first). */
+  /** Frames drawn before the first sample (the loading screen shows first, and the page's start settles). */
   static readonly PROBE_AFTER = 4;
   /** Samples, the first of them a warm-up. */
-  static readonly SAMPLES = 7;
+  static readonly SAMPLES = 11;
   /**
    * The raster wait a frame may cost at a ratio (ms). The sample is the raster alone; the
    * browser's frame work beside it (presenting the canvas, compositing) comes to about twice as
    * much again, so 5 ms of it is most of what a 60 Hz frame leaves beside the game's script.
-   * Measured medians at ratio 2 on a 390 × 844 screen, Chromium without a GPU (`--disable-gpu`):
-   * 2.7–3.2 ms unthrottled (kept at 2, where the fly-in runs at 53–57 fps), 6.2–7.3 ms at 2× CPU
-   * throttling (→ 1.5: 51–55 fps, against 38–46 at 2) and 11–15 ms at 4× (→ 1: 45 fps, against
-   * 32 at 1.5 and 21–26 at 2); with SwiftShader, whose raster runs in the GPU process, 0.4–0.6 ms
-   * unthrottled and 1.9–2.5 ms at 4× (kept at 2).
+   * Typical samples at ratio 2 on a 390 × 844 screen, Chromium without a GPU (`--disable-gpu`), on
+   * a shared machine: 2.2–4.5 ms unthrottled, now and then 6 with the machine busy (kept at 2,
+   * where the fly-in of the largest board runs at 53–57 fps, or 1.5: 55–59), 6–11 ms at 2× CPU
+   * throttling (→ 1.5 or 1: 51–58 fps, against 38–46 at 2) and 10.5–30 ms at 4× (→ 1: 45 fps,
+   * against 32 at 1.5 and 21–26 at 2). With SwiftShader, whose raster runs in the GPU process,
+   * 0.4–0.8 ms unthrottled and 1.5–4.1 ms at 4× (kept at 2). Where the samples sit near a
+   * threshold it errs to the lower ratio: a softer picture costs less than dropped frames.
    */
   static readonly RASTER_BUDGET_MS = 5;
 
@@ -117,17 +119,17 @@ export class AdaptivePixelRatio {
     const top = this.steps[0];
     const timed = this.samples.slice(1);
     const budget = AdaptivePixelRatio.RASTER_BUDGET_MS;
-    const { ratio, medianMs } = decidePixelRatio(timed, top, this.steps, budget);
+    const { ratio, typicalMs } = decidePixelRatio(timed, top, this.steps, budget);
     this.ratio = ratio;
     // The scene the decision was made in (the loading screen) is not judged: its loads are no frame's pace.
     this.governor = new PixelRatioGovernor(
       this.steps.filter((r) => r <= ratio),
       { held: inFirstScene },
     );
-    const projected = medianMs * (ratio / top) ** 2;
+    const projected = typicalMs * (ratio / top) ** 2;
     this.log(
-      `pixel ratio ${ratio} (device ${top}): a frame's raster takes ${fmt(medianMs)} ms at ${top} ` +
-        `(median of ${timed.length}: ${timed.map(fmt).join(", ")}), ${fmt(projected)} ms at ${ratio}, ` +
+      `pixel ratio ${ratio} (device ${top}): a frame's raster takes ${fmt(typicalMs)} ms at ${top} ` +
+        `(samples ${timed.map(fmt).join(", ")}), ${fmt(projected)} ms at ${ratio}, ` +
         `budget ${budget} ms`,
     );
     return ratio !== top;

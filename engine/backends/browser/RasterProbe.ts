@@ -131,9 +131,12 @@ function painted(c: ProbeCanvas, w: number, h: number, from: string, to: string)
 }
 
 /**
- * The ratio rule. A frame's raster is taken to cost in proportion to its pixels, so the median
- * sample at `top` projects to `median × (r / top)²` at ratio r. The highest of `steps` whose
- * projection fits `budgetMs` is kept; when none does, the lowest.
+ * The ratio rule. The typical sample is the mean of the middle half of the samples (the fastest
+ * and the slowest quarter left out: a pause for garbage collection or the page's own loading makes a
+ * sample slow, and the coarse slices of an emulated slow CPU make one now and then fast). A
+ * frame's raster is taken to cost in proportion to its pixels, so the typical sample at `top`
+ * projects to `typical × (r / top)²` at ratio r. The highest of `steps` whose projection fits
+ * `budgetMs` is kept; when none does, the lowest.
  */
 export function decidePixelRatio(
   samplesMs: readonly number[],
@@ -142,17 +145,19 @@ export function decidePixelRatio(
   budgetMs: number,
 ): {
   ratio: number;
-  medianMs: number;
+  typicalMs: number;
 } {
-  const medianMs = median(samplesMs);
+  const typicalMs = middleMean(samplesMs);
   const sorted = [...steps].sort((a, b) => b - a);
-  for (const r of sorted) if (medianMs * (r / top) ** 2 <= budgetMs) return { ratio: r, medianMs };
-  return { ratio: sorted[sorted.length - 1], medianMs };
+  for (const r of sorted) if (typicalMs * (r / top) ** 2 <= budgetMs) return { ratio: r, typicalMs };
+  return { ratio: sorted[sorted.length - 1], typicalMs };
 }
 
-export function median(xs: readonly number[]): number {
+/** The mean of the middle half: a quarter (rounded down) left out at each end. */
+export function middleMean(xs: readonly number[]): number {
   if (xs.length === 0) return Number.NaN;
   const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const cut = s.length >> 2;
+  const mid = s.slice(cut, s.length - cut);
+  return mid.reduce((a, x) => a + x, 0) / mid.length;
 }

@@ -6,14 +6,19 @@ import { decidePixelRatio, type ProbeCanvas, RasterProbe } from "../../../engine
 const { PROBE_AFTER, SAMPLES, RASTER_BUDGET_MS } = AdaptivePixelRatio;
 
 describe("the pixel ratio rule", () => {
+  // Ten samples each, as the probe takes them: the shapes seen in Chromium on this machine.
   it.each([
-    { name: "a GPU raster", samples: [0.5, 0.4, 0.6, 2.5, 0.5, 0.4], ratio: 2 },
-    { name: "no GPU, a fast CPU", samples: [3.1, 3.3, 2.8, 4.0, 3.0, 3.2], ratio: 2 },
-    { name: "no GPU, 2× slower", samples: [5.6, 6.4, 5.2, 7.6, 4.5, 6.2], ratio: 1.5 },
-    { name: "no GPU, 4× slower", samples: [16.9, 15.9, 14.8, 16.8, 12.2, 16.1], ratio: 1 },
-    { name: "slower still: the lowest step", samples: [80, 90, 85], ratio: 1 },
-    { name: "one slow sample (a pause) does not decide", samples: [2, 2, 40], ratio: 2 },
-    { name: "one quick sample does not either", samples: [16, 16, 1], ratio: 1 },
+    { name: "a GPU raster", samples: [1.0, 5.5, 0.6, 0.6, 0.6, 0.4, 3.2, 1.8, 3.3, 1.7], ratio: 2 },
+    { name: "no GPU, a fast CPU", samples: [3.2, 3.4, 3.1, 4.3, 3.6, 3.7, 3.3, 3.9, 4.2, 4.1], ratio: 2 },
+    { name: "no GPU, 2× slower", samples: [5.2, 11.6, 5.2, 5.0, 2.4, 4.5, 7.5, 8.0, 8.2, 4.4], ratio: 1.5 },
+    { name: "no GPU, 4× slower", samples: [22.4, 26.6, 17.1, 15.9, 16.5, 24.5, 11.1, 17.2, 24.5, 29.4], ratio: 1 },
+    { name: "slower still: the lowest step", samples: [80, 90, 85, 88], ratio: 1 },
+    { name: "two pauses do not decide", samples: [3, 3, 3, 3, 60, 3, 3, 3, 90, 3], ratio: 2 },
+    {
+      name: "nor do two fast slices of an emulated slow CPU",
+      samples: [20, 20, 2.3, 20, 20, 3.0, 20, 20, 20, 20],
+      ratio: 1,
+    },
     { name: "just at the budget is kept", samples: [RASTER_BUDGET_MS], ratio: 2 },
   ])("$name → $ratio", ({ samples, ratio }) => {
     expect(decidePixelRatio(samples, 2, [2, 1.5, 1], RASTER_BUDGET_MS).ratio).toBe(ratio);
@@ -70,7 +75,7 @@ describe("AdaptivePixelRatio", () => {
     expect(a.ratio).toBe(1);
     expect(probe.disposed).toBe(true);
     expect(lines).toEqual([
-      "pixel ratio 1 (device 2): a frame's raster takes 16.0 ms at 2 (median of 6: 16.0, 16.0, 16.0, 16.0, 16.0, 16.0), 4.0 ms at 1, budget 5 ms",
+      "pixel ratio 1 (device 2): a frame's raster takes 16.0 ms at 2 (samples 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0), 4.0 ms at 1, budget 5 ms",
     ]);
     for (let i = 0; i < 100; i++) a.frame(16.7, 2);
     expect(probe.taken).toBe(SAMPLES);
