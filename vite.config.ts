@@ -165,8 +165,12 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: "es2020",
+      // The web build takes Vite's default browsers (class fields and the rest unlowered); the hosts'
+      // script engines and web views stay on ES2020.
+      target: host ? "es2020" : "baseline-widely-available",
       assetsInlineLimit: 0,
+      // The game's page loads one chunk; the lazy ones load as imports do where preload links are unknown.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 2000,
       // A mini-game runs one classic script, the host's entry.
       ...(miniGame

@@ -45,6 +45,7 @@ export { ManualClock, resetSys, SysServices, sys, wallClock } from "./platform/S
 export type { HorizontalAlign, LabelOverflow, VerticalAlign } from "./render/Label";
 export { Label } from "./render/Label";
 export { Mask } from "./render/Mask";
+export { RenderCache } from "./render/RenderCache";
 export { RenderComponent } from "./render/RenderComponent";
 export type { Snapshot } from "./render/Renderer";
 export { cssColor, Renderer } from "./render/Renderer";

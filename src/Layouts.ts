@@ -14,9 +14,6 @@ import { LumoToast } from "./Prefabs/LumoToast";
 import { PauseLayer } from "./Prefabs/PauseLayer";
 import { DECORATION_ITEM_PREFAB, PocketDecorationItemLayout } from "./Prefabs/PocketDecorationItem";
 import { POCKET_VIEWS, PocketAnimal } from "./Prefabs/PocketViews";
-import { PopPrivacyNoticeLayout } from "./Prefabs/PopPrivacyNotice";
-import { PopUnder18NoticeLayout } from "./Prefabs/PopUnder18Notice";
-import { PopVerifyIDLayout } from "./Prefabs/PopVerifyID";
 import { SINGLE_BLOCK_PREFAB, SingleBlock } from "./Prefabs/SingleBlock";
 import { TILI_NUM_PREFAB, TiliNum } from "./Prefabs/TiliNum";
 import { TimeBoxLayer } from "./Prefabs/TimeBoxLayer";
@@ -37,7 +34,7 @@ export const SCENES: Readonly<Record<ScenePath, SceneDef>> = {
   [Constant.SCENES_NAME.PocketScene]: PocketScene,
 };
 
-/** Every prefab of the game, by path. A new prefab is one line here. */
+/** Every prefab of the game, by path. A new prefab is one line here; a popup of one host only goes in src/Prefabs/HostPrefabs.ts. */
 export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [SINGLE_BLOCK_PREFAB]: SingleBlock,
   "Prefabs/LumoToast": LumoToast,
@@ -49,9 +46,6 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [Constant.PREFABS_NAME.TimeBoxLayer]: TimeBoxLayer,
   [Constant.PREFABS_NAME.DailyLayer]: DailyLayer,
   [Constant.PREFABS_NAME.LackCoinLayer]: LackCoinLayer,
-  [Constant.PREFABS_NAME.PopPrivacyNotice]: PopPrivacyNoticeLayout,
-  [Constant.PREFABS_NAME.PopUnder18Notice]: PopUnder18NoticeLayout,
-  [Constant.PREFABS_NAME.PopVerifyID]: PopVerifyIDLayout,
   ...POCKET_VIEWS,
   [ANIMAL_PREFAB]: PocketAnimal,
   [DECORATION_ITEM_PREFAB]: PocketDecorationItemLayout,
@@ -60,9 +54,17 @@ export const PREFABS: Readonly<Record<PrefabPath, PrefabDef>> = {
   [BOOK_ANIMAL_ITEM_PREFAB]: BookAnimalItem,
 };
 
-/** Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry. */
-export function registerLayouts(paths?: readonly string[], registry: LayoutRegistry = layouts): void {
+/**
+ * Registers the scenes and prefabs of the game (or only those of `paths`) with a layout registry, and
+ * the host's own popups (`hostPrefabs`, from its descriptor).
+ */
+export function registerLayouts(
+  paths?: readonly string[],
+  registry: LayoutRegistry = layouts,
+  hostPrefabs: Readonly<Record<string, PrefabDef>> = {},
+): void {
   const wanted = (path: string) => !paths || paths.includes(path);
   for (const [path, def] of Object.entries(SCENES)) if (wanted(path)) registry.registerScene(path, def);
-  for (const [path, def] of Object.entries(PREFABS)) if (wanted(path)) registry.registerPrefab(path, def);
+  const prefabs: Readonly<Record<string, PrefabDef>> = { ...PREFABS, ...hostPrefabs };
+  for (const [path, def] of Object.entries(prefabs)) if (wanted(path)) registry.registerPrefab(path, def);
 }

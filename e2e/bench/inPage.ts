@@ -117,3 +117,11 @@ export const FLY_RESULT = `(() => {
     ratio: canvas ? canvas.width / innerWidth : 1,
   };
 })()`;
+
+/** Records every requestAnimationFrame time from the page's start in window.__benchRaf.times. */
+export const RAF_RECORDER = `(() => {
+  const rec = { times: [] };
+  window.__benchRaf = rec;
+  const tick = (t) => { if (rec.times.length < 100000) rec.times.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})()`;

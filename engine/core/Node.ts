@@ -57,6 +57,9 @@ export class Node extends EventTarget implements Pausable {
   private _rate = 1;
   private _rateEpoch = -1;
 
+  /** The render cache that draws this node and its subtree into its picture (the walk skips it then). */
+  _drawnBy: object | null = null;
+
   /** Free slot for the game (a layout's bound properties, a pool's bookkeeping). */
   userData: Record<string, unknown> = {};
 

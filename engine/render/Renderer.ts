@@ -5,6 +5,7 @@ import type { Screen } from "../core/Screen";
 import type { Color } from "../core/Types";
 import { sys } from "../platform/Sys";
 import { Mask } from "./Mask";
+import type { RenderCache } from "./RenderCache";
 import { RenderComponent } from "./RenderComponent";
 import type { DrawSurface } from "./Surface";
 
@@ -31,6 +32,20 @@ export function cssColor(r: number, g: number, b: number, a = 255): string {
 }
 
 const MAX_TINTS_PER_IMAGE = 32;
+const BOUNDS_T = new Float64Array(6);
+const BOUNDS = new Float64Array(4);
+
+/** What drawing into a cache's picture replaced, put back after. */
+interface CacheKeep {
+  ctx: CanvasRenderingContext2D;
+  w: number;
+  h: number;
+  ox: number;
+  oy: number;
+  alpha: number;
+  tint: Color;
+  cache: RenderCache | null;
+}
 const MAX_SIZES_PER_IMAGE = 4;
 /**
  * Resampled copies a frame may make while drawing, and their pixels (the first copy of a frame is
@@ -51,6 +66,12 @@ export class Renderer {
   alpha = 1;
   /** Bumped whenever a cached picture is swapped for a faster one: sprites holding a copy look it up again. */
   cacheGeneration = 0;
+  /**
+   * Whether the target is rastered by the CPU (no GPU, or a headless canvas): the backend says so
+   * once it knows. Where true, picture caches of still parts pay (they save raster) and copies stay
+   * canvases; where false, copies become ImageBitmaps, which stay on the GPU.
+   */
+  cpuRaster = true;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -59,6 +80,13 @@ export class Renderer {
   private unit = 1;
   private targetWidth = 0;
   private targetHeight = 0;
+  /** The pixel height y is flipped against (the surface's, also while drawing into a cache) and the target's pixel origin. */
+  private flipH = 0;
+  private originX = 0;
+  private originY = 0;
+  /** The cache being drawn into; its sources are drawn, other caches' are not. Snapshots draw every source live. */
+  private drawingCache: RenderCache | null = null;
+  private live = false;
   /** What the context's transform holds: a node's space, the identity, or neither (null, false). */
   private placedNode: Node | null = null;
   private atIdentity = false;
@@ -89,6 +117,9 @@ export class Renderer {
     this.unit = this.screen.scale * s.pixelRatio;
     this.targetWidth = s.pixelWidth;
     this.targetHeight = s.pixelHeight;
+    this.flipH = s.pixelHeight;
+    this.originX = 0;
+    this.originY = 0;
     this.stats.nodes = 0;
     this.stats.renders = 0;
     this.resamplesLeft = RESAMPLES_PER_FRAME;
@@ -116,6 +147,10 @@ export class Renderer {
     this.unit = scaled ? pixelsPerUnit : this.screen.scale * this.surface.pixelRatio;
     this.targetWidth = w;
     this.targetHeight = h;
+    this.flipH = h;
+    this.originX = 0;
+    this.originY = 0;
+    this.live = true;
     try {
       this.clear(ctx, w, h);
       const root = node ?? this.lastScene;
@@ -126,6 +161,7 @@ export class Renderer {
     } finally {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.ctx = keep;
+      this.live = false;
       this.transformChanged();
     }
     const pixels = new Uint8Array(w * h * 4);
@@ -172,25 +208,37 @@ export class Renderer {
       ctx.globalCompositeOperation = "source-over";
       out = canvas;
       byColor.set(key, out);
-      // Browsers draw an ImageBitmap faster than a canvas: swap it in when it is ready.
-      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
-      if (typeof cib === "function") {
+      if (!this.cpuRaster) {
         const map = byColor;
         const sizes = this.sizes;
-        cib(canvas).then(
-          (bmp) => {
-            if (map.get(key) !== canvas || typeof bmp !== "object" || bmp === null) return;
-            map.set(key, bmp);
-            this.cacheGeneration++;
-            // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
-            const made = sizes.get(canvas as object);
-            if (made) sizes.set(bmp, made);
-          },
-          () => {},
-        );
+        this.swapForBitmap(canvas, (bmp) => {
+          if (map.get(key) !== canvas) return;
+          map.set(key, bmp);
+          // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
+          const made = sizes.get(canvas as object);
+          if (made) sizes.set(bmp as object, made);
+        });
       }
     }
     return out;
+  }
+
+  /**
+   * Where drawing runs on a GPU, a canvas drawn from may be uploaded again at each draw while an
+   * ImageBitmap stays there. Where the CPU rasters, making one copies the whole picture on the main
+   * thread (tens of ms for a full-screen copy on a slow phone) and draws no faster: copies stay canvases.
+   */
+  private swapForBitmap(canvas: unknown, put: (bmp: unknown) => void): void {
+    const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
+    if (typeof cib !== "function") return;
+    cib(canvas).then(
+      (bmp) => {
+        if (typeof bmp !== "object" || bmp === null) return;
+        put(bmp);
+        this.cacheGeneration++;
+      },
+      () => {},
+    );
   }
 
   /**
@@ -214,22 +262,17 @@ export class Renderer {
       if (bySize.size >= MAX_SIZES_PER_IMAGE) bySize.delete(bySize.keys().next().value as number);
       this.stats.builds++;
       const { canvas, ctx } = this.surface.createCanvas(pw, ph);
-      ctx.imageSmoothingQuality = "high";
+      // High quality pays only when shrinking; an enlarged copy (a full-screen background) takes
+      // the plain filter, which costs a fraction of it.
+      ctx.imageSmoothingQuality = pw < sw || ph < sh ? "high" : "low";
       ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
       out = canvas;
       bySize.set(key, out);
-      // A bitmap draws faster than a canvas (no snapshot of the source per draw): swap it in when ready.
-      const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
-      if (typeof cib === "function") {
+      if (!this.cpuRaster) {
         const map = bySize;
-        cib(canvas).then(
-          (bmp) => {
-            if (map.get(key) !== canvas) return;
-            map.set(key, bmp);
-            this.cacheGeneration++;
-          },
-          () => {},
-        );
+        this.swapForBitmap(canvas, (bmp) => {
+          if (map.get(key) === canvas) map.set(key, bmp);
+        });
       }
     }
     return out;
@@ -243,8 +286,8 @@ export class Renderer {
     out[1] = -u * m.b;
     out[2] = -u * m.c;
     out[3] = u * m.d;
-    out[4] = u * m.tx;
-    out[5] = this.targetHeight - u * m.ty;
+    out[4] = u * m.tx - this.originX;
+    out[5] = this.flipH - u * m.ty - this.originY;
     return out;
   }
 
@@ -280,7 +323,14 @@ export class Renderer {
   applyNodeTransform(ctx: CanvasRenderingContext2D, node: Node): void {
     const m = node.getWorldMatrix();
     const u = this.unit;
-    ctx.setTransform(u * m.a, -u * m.b, -u * m.c, u * m.d, u * m.tx, this.targetHeight - u * m.ty);
+    ctx.setTransform(
+      u * m.a,
+      -u * m.b,
+      -u * m.c,
+      u * m.d,
+      u * m.tx - this.originX,
+      this.flipH - u * m.ty - this.originY,
+    );
     this.placedNode = node;
     this.atIdentity = false;
   }
@@ -301,6 +351,192 @@ export class Renderer {
   /** Pixels per design unit of the current target. */
   get pixelsPerUnit(): number {
     return this.unit;
+  }
+
+  /** The pixel height the world's y is flipped against (the surface's). */
+  get flipHeight(): number {
+    return this.flipH;
+  }
+
+  /** True while snapshots draw every node itself, caches left out. */
+  get drawsLive(): boolean {
+    return this.live;
+  }
+
+  /**
+   * Makes a cache's picture: the pixel bounds of what its sources draw (clipped to the target), then
+   * the sources drawn into a canvas of that size, as the walk would draw them.
+   */
+  drawCache(cache: RenderCache, sources: readonly Node[]): void {
+    const b = BOUNDS;
+    b[0] = b[1] = Number.POSITIVE_INFINITY;
+    b[2] = b[3] = Number.NEGATIVE_INFINITY;
+    for (const s of sources) this.growBounds(s, b);
+    // The cache's own node, given a size, keeps room in the picture for what is to come.
+    this.growByRect(cache.node, b);
+    const minX = b[0];
+    const minY = b[1];
+    const maxX = b[2];
+    const maxY = b[3];
+    // A little room for filtering at the edges; nothing beyond the target.
+    const x0 = Math.max(0, Math.floor(minX) - 2);
+    const y0 = Math.max(0, Math.floor(minY) - 2);
+    const x1 = Math.min(this.targetWidth, Math.ceil(maxX) + 2);
+    const y1 = Math.min(this.targetHeight, Math.ceil(maxY) + 2);
+    const w = x1 - x0;
+    const h = y1 - y0;
+    if (!(w > 0 && h > 0)) {
+      cache._canvas = null;
+      cache._w = 0;
+      cache._h = 0;
+      return;
+    }
+    let canvas = cache._canvas as { width: number; height: number } | null;
+    let ctx: CanvasRenderingContext2D;
+    if (canvas && canvas.width === w && canvas.height === h) {
+      ctx = (canvas as unknown as HTMLCanvasElement).getContext("2d") as CanvasRenderingContext2D;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+    } else {
+      const made = this.surface.createCanvas(w, h);
+      canvas = made.canvas as { width: number; height: number };
+      ctx = made.ctx;
+    }
+    cache._canvas = canvas;
+    cache._x = x0;
+    cache._y = y0;
+    cache._w = w;
+    cache._h = h;
+    const keep = this.enterCache(cache, ctx);
+    try {
+      // Sources are siblings of the cache's node: their opacity counts from there, the rest comes with the copy.
+      for (const s of sources) this.visit(s, 1);
+    } finally {
+      this.leaveCache(keep);
+    }
+  }
+
+  /** Grows `b` (minX, minY, maxX, maxY in target pixels) by the node's content rectangle, if it has a size. */
+  private growByRect(n: Node, b: Float64Array): void {
+    if (!(n.width > 0 && n.height > 0)) return;
+    const t = this.nodePixelTransform(n, BOUNDS_T);
+    const x = -n.anchorX * n.width;
+    const y = -(1 - n.anchorY) * n.height;
+    for (let i = 0; i < 4; i++) {
+      const px = x + (i & 1 ? n.width : 0);
+      const py = y + (i & 2 ? n.height : 0);
+      const X = t[0] * px + t[2] * py + t[4];
+      const Y = t[1] * px + t[3] * py + t[5];
+      if (X < b[0]) b[0] = X;
+      if (Y < b[1]) b[1] = Y;
+      if (X > b[2]) b[2] = X;
+      if (Y > b[3]) b[3] = Y;
+    }
+  }
+
+  /** Grows `b` (minX, minY, maxX, maxY in target pixels) by what `n` and its subtree draw: the content rectangles of nodes with components. */
+  private growBounds(n: Node, b: Float64Array): void {
+    if (!n.active || n.opacity <= 0) return;
+    if (n.components.length > 0) this.growByRect(n, b);
+    const ch = n.children;
+    for (let i = 0; i < ch.length; i++) this.growBounds(ch[i], b);
+  }
+
+  /**
+   * Draws again only the areas of `dirty` nodes in a cache's picture: each area is cleared and every
+   * child of the sources that reaches into one is drawn again, clipped to them. False (nothing done)
+   * when an area leaves the picture or a source draws on its own node: the caller rebuilds it all.
+   */
+  redrawCacheAreas(cache: RenderCache, sources: readonly Node[], dirty: readonly Node[]): boolean {
+    const canvas = cache._canvas as HTMLCanvasElement | null;
+    if (!canvas) return false;
+    for (const s of sources) for (const c of s.components) if (c instanceof RenderComponent) return false;
+    const rects: number[] = [];
+    const b = BOUNDS;
+    for (const n of dirty) {
+      b[0] = b[1] = Number.POSITIVE_INFINITY;
+      b[2] = b[3] = Number.NEGATIVE_INFINITY;
+      this.growBounds(n, b);
+      if (!(b[2] > b[0] && b[3] > b[1])) continue;
+      const x0 = Math.floor(b[0]) - 1 - cache._x;
+      const y0 = Math.floor(b[1]) - 1 - cache._y;
+      const x1 = Math.ceil(b[2]) + 1 - cache._x;
+      const y1 = Math.ceil(b[3]) + 1 - cache._y;
+      if (x0 < 0 || y0 < 0 || x1 > cache._w || y1 > cache._h) return false;
+      rects.push(x0, y0, x1, y1);
+    }
+    if (rects.length === 0) return true;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (let i = 0; i < rects.length; i += 4) {
+      ctx.rect(rects[i], rects[i + 1], rects[i + 2] - rects[i], rects[i + 3] - rects[i + 1]);
+      ctx.clearRect(rects[i], rects[i + 1], rects[i + 2] - rects[i], rects[i + 3] - rects[i + 1]);
+    }
+    ctx.clip();
+    const keep = this.enterCache(cache, ctx);
+    try {
+      for (const s of sources) {
+        if (!s.active) continue;
+        const alpha = s.opacity / 255;
+        if (alpha <= 0) continue;
+        const ch = s.sortedChildren();
+        for (let i = 0; i < ch.length; i++) {
+          const c = ch[i];
+          b[0] = b[1] = Number.POSITIVE_INFINITY;
+          b[2] = b[3] = Number.NEGATIVE_INFINITY;
+          // In the picture's pixels now, as the areas are.
+          this.growBounds(c, b);
+          let meets = false;
+          for (let k = 0; k < rects.length && !meets; k += 4)
+            meets = b[0] < rects[k + 2] && b[2] > rects[k] && b[1] < rects[k + 3] && b[3] > rects[k + 1];
+          if (meets) this.visit(c, alpha);
+        }
+      }
+    } finally {
+      this.leaveCache(keep);
+      ctx.restore();
+    }
+    return true;
+  }
+
+  /** Points the walk at a cache's picture (its pixel origin and size); hands back what to restore. */
+  private enterCache(cache: RenderCache, ctx: CanvasRenderingContext2D): CacheKeep {
+    const keep: CacheKeep = {
+      ctx: this.ctx,
+      w: this.targetWidth,
+      h: this.targetHeight,
+      ox: this.originX,
+      oy: this.originY,
+      alpha: this.alpha,
+      tint: this.tint,
+      cache: this.drawingCache,
+    };
+    this.ctx = ctx;
+    this.targetWidth = cache._w;
+    this.targetHeight = cache._h;
+    this.originX = cache._x;
+    this.originY = cache._y;
+    this.drawingCache = cache;
+    this.transformChanged();
+    ctx.globalAlpha = 1;
+    this.shownAlpha = 1;
+    return keep;
+  }
+
+  private leaveCache(keep: CacheKeep): void {
+    this.ctx = keep.ctx;
+    this.targetWidth = keep.w;
+    this.targetHeight = keep.h;
+    this.originX = keep.ox;
+    this.originY = keep.oy;
+    this.alpha = keep.alpha;
+    this.tint = keep.tint;
+    this.drawingCache = keep.cache;
+    this.transformChanged();
+    keep.ctx.globalAlpha = keep.alpha;
+    this.shownAlpha = keep.alpha;
   }
 
   private fitSurface(): void {
@@ -328,6 +564,9 @@ export class Renderer {
 
   private visit(node: Node, parentAlpha: number): void {
     if (!node.active) return;
+    // Drawn by a cache's picture (unless that cache is drawing it now, or a snapshot draws all live).
+    const by = node._drawnBy;
+    if (by !== null && by !== this.drawingCache && !this.live) return;
     const alpha = (parentAlpha * node.opacity) / 255;
     if (alpha <= 0) return;
     this.stats.nodes++;

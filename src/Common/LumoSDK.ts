@@ -489,8 +489,12 @@ export class LumoSDK {
       }
     },
 
-    /** The visible screen as a baseline JPEG (quality 100) in Base64, one pixel per design unit; "" when it cannot be drawn. */
+    /**
+     * The visible screen as a baseline JPEG (quality 100) in Base64, one pixel per design unit; "" when
+     * it cannot be drawn or the encoder is not loaded yet (`EncodeJPG.whenLoaded` waits for it).
+     */
     screenShotToBase64(): string {
+      if (!EncodeJPG.ready) return base64Encode(EncodeJPG.encodeJPG(new Uint8Array(0), 0, 0));
       const engine = Engine.current;
       const renderer = engine?.renderer;
       if (!engine || !renderer) {

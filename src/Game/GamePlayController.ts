@@ -1,4 +1,4 @@
-import { Component, Engine, type Label, type LoadedImage, Node, sys, Tween, tween } from "../../engine";
+import { Component, Engine, type Label, type LoadedImage, Node, RenderCache, sys, Tween, tween } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -105,6 +105,9 @@ export class GamePlayController extends Component {
   private _playing = false;
   /** Per layer, during a fly-in: it has landed (its blocks collide and cover again). */
   private _landed: boolean[] = [];
+  /** While the layers fly in, the landed ones (from the bottom up) are drawn as one picture. */
+  private _landedCache: RenderCache | null = null;
+  private _cachedLayers = 0;
   /** Blocks whose pictures are still to be made ahead of the fly-in. */
   private _warmQueue: SingleBlockController[] = [];
   private _warmNext = 0;
@@ -167,6 +170,7 @@ export class GamePlayController extends Component {
 
   /** Blocks go back to the pool and the layers are removed. */
   cleanMap(): void {
+    this.__releaseLanded();
     for (const layer of this._mapLayers) {
       Tween.stopAllByTarget(layer);
       for (const child of [...layer.children]) {
@@ -213,6 +217,7 @@ export class GamePlayController extends Component {
     const cover = new BoardCover(coverRelation(info.map));
     this._cover = cover;
     this._placeBlocks = new Array(cover.size).fill(null);
+    this.__landedCache();
     info.map.forEach((layerInfo, r) => {
       const layer = new Node(String(r));
       layer.active = false;
@@ -293,6 +298,19 @@ export class GamePlayController extends Component {
    */
   private __beginFlyIn(): void {
     this._landed = this._mapLayers.map(() => false);
+    this.__releaseLanded();
+    // The landed picture has room for the whole board at rest (a block's size to spare around it).
+    const c = this.__landedCache();
+    if (c) {
+      let w = 0;
+      let h = 0;
+      for (const layer of this._mapLayers) {
+        w = Math.max(w, (layer.width + 2 * BLOCK_SIZE) * Math.abs(layer.scaleX));
+        h = Math.max(h, (layer.height + 2 * BLOCK_SIZE) * Math.abs(layer.scaleY));
+      }
+      c.node.setPosition(0, this._layerPosY);
+      c.node.setContentSize(w, h);
+    }
     for (const b of this._existBlocks) {
       b.collider.enabled = false;
       b.showLandedCover(false);
@@ -305,6 +323,7 @@ export class GamePlayController extends Component {
     if (!cover || this._landed[index] !== false) return;
     this._landed[index] = true;
     const { coveredBy, places } = cover.rel;
+    const cache = this._landedCache?.isValid ? this._landedCache : null;
     for (const b of this._existBlocks) {
       if (b.layerNumber === index) b.collider.enabled = true;
       if (b.layerNumber > index) continue;
@@ -314,13 +333,54 @@ export class GamePlayController extends Component {
         const q = over[i];
         covered = cover.alive[q] === 1 && this._landed[places[q].layer] === true;
       }
+      const was = b.dimmed;
       b.showLandedCover(covered);
+      // A block already in the landed picture that changed look is drawn there again.
+      if (cache && b.dimmed !== was && b.layerNumber < this._cachedLayers) cache.invalidateNode(b.node);
     }
+    this.__cacheLanded();
+  }
+
+  /** The cache's node sits in the layer map below the first layer; made once per scene. */
+  private __landedCache(): RenderCache | null {
+    const map = this.nodeLayerMap;
+    if (!map) return null;
+    let c = this._landedCache;
+    if (!c || !c.isValid || c.node.parent !== map) {
+      const node = new Node("landed_layers");
+      map.addChild(node);
+      node.zIndex = 1;
+      c = node.addComponent(RenderCache);
+      this._landedCache = c;
+    }
+    return c;
+  }
+
+  /**
+   * The landed layers from the bottom up, as far as none is missing, join the picture: where the
+   * CPU rasters, it spares drawing every block each frame (on a GPU the blocks cost little).
+   */
+  private __cacheLanded(): void {
+    if (Engine.current?.renderer?.cpuRaster === false) return;
+    const c = this.__landedCache();
+    if (!c) return;
+    while (this._cachedLayers < this._mapLayers.length && this._landed[this._cachedLayers] === true) {
+      const layer = this._mapLayers[this._cachedLayers++];
+      if (layer.isValid && layer.parent === c.node.parent) c.add(layer);
+    }
+  }
+
+  /** Every layer draws itself again (play, a shuffle, the board leaving). */
+  private __releaseLanded(): void {
+    this._cachedLayers = 0;
+    const c = this._landedCache;
+    if (c?.isValid) c.clear();
   }
 
   /** Every layer is in: the look follows each block's cover again. */
   private __endFlyIn(): void {
     this._landed = [];
+    this.__releaseLanded();
     for (const b of this._existBlocks) b.showLandedCover(null);
   }
 
@@ -367,9 +427,15 @@ export class GamePlayController extends Component {
     Tween.stopAllByTarget(layer);
     const from = LAYER_STARTS[index % 4];
     layer.setPosition(from.x, from.y ?? this._layerPosY);
-    layer.active = true;
+    // A layer still waiting off screen comes alive when it leaves: nothing walks it before, and
+    // the layers' start-up is spread over their departures.
+    const waits = !layer.active && index > 0;
+    if (!waits) layer.active = true;
     tween(layer)
       .delay(LAYER_DELAY_STEP * index)
+      .call(() => {
+        if (waits) layer.active = true;
+      })
       .to(LAYER_MOVE_DURATION, { x: 0, y: this._layerPosY })
       .call(() => this.__onLayerLanded(index))
       .delay(LAYER_REST_DURATION)
@@ -380,6 +446,7 @@ export class GamePlayController extends Component {
   /** The scene is being left: the layers move up out of the screen. */
   private __mapsGoUp(): void {
     this._leaving = true;
+    this.__releaseLanded();
     for (const layer of this._mapLayers) {
       if (!layer.isValid) continue;
       Tween.stopAllByTarget(layer);

@@ -88,6 +88,11 @@ export class SingleBlockController extends Component {
     this.__showLook();
   }
 
+  /** Whether the block shows the covered look now. */
+  get dimmed(): boolean {
+    return this._dimmed === true;
+  }
+
   /** Makes the pictures of both looks (plain and covered) at the block's present size ahead of its first frames. */
   warmLooks(r: Renderer): void {
     for (const s of [this.tileSkin, this.blockSkin]) {

@@ -1,6 +1,6 @@
 import { installAndroidBridge } from "../Platform/NativeTransports";
+import { ANDROID_HOST } from "./AndroidHost";
 import { bootHost, pageCanvas } from "./bootHost";
-import { HOSTS } from "./Hosts";
 
 installAndroidBridge();
-bootHost(HOSTS.android, { canvas: pageCanvas() });
+bootHost(ANDROID_HOST, { canvas: pageCanvas() });

@@ -3,7 +3,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { registerLayouts } from "../Layouts";
 import { installDebugQuery } from "../Platform/DebugQuery";
 import { PlatformSystem } from "../Platform/PlatformSystem";
-import type { HostBackendOptions, HostDescriptor } from "./Hosts";
+import type { HostBackendOptions, HostDescriptor } from "./HostDescriptor";
 
 /** The first scene of every host. */
 export const FIRST_SCENE = "Scenes/LoadingScene";
@@ -13,7 +13,7 @@ export const FIRST_SCENE = "Scenes/LoadingScene";
  * hands the host's adapter to PlatformSystem, starts the engine and opens the loading scene.
  */
 export function bootHost(host: HostDescriptor, opts: HostBackendOptions = {}): Engine {
-  registerLayouts();
+  registerLayouts(undefined, layouts, host.prefabs);
   const engine = new Engine(host.backend(opts));
   PlatformSystem.install(host.adapter());
   // The toolkit's host hooks: remote pictures through the engine, the share sheet where the host has one.

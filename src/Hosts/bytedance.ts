@@ -1,5 +1,5 @@
+import { BYTEDANCE_HOST } from "./ByteDanceHost";
 import { bootHost } from "./bootHost";
-import { HOSTS } from "./Hosts";
 
 // A mini-game has no page: the backend takes the host's own canvas.
-bootHost(HOSTS.bytedance, {});
+bootHost(BYTEDANCE_HOST, {});

@@ -1,6 +1,6 @@
 import { installIOSBridge } from "../Platform/NativeTransports";
 import { bootHost, pageCanvas } from "./bootHost";
-import { HOSTS } from "./Hosts";
+import { IOS_HOST } from "./IOSHost";
 
 installIOSBridge();
-bootHost(HOSTS.ios, { canvas: pageCanvas() });
+bootHost(IOS_HOST, { canvas: pageCanvas() });

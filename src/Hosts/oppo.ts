@@ -1,5 +1,5 @@
 import { bootHost } from "./bootHost";
-import { HOSTS } from "./Hosts";
+import { OPPO_HOST } from "./OppoHost";
 
 // A mini-game has no page: the backend takes the host's own canvas.
-bootHost(HOSTS.oppo, {});
+bootHost(OPPO_HOST, {});

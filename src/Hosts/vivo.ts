@@ -1,5 +1,5 @@
 import { bootHost } from "./bootHost";
-import { HOSTS } from "./Hosts";
+import { VIVO_HOST } from "./VivoHost";
 
 // A mini-game has no page: the backend takes the host's own canvas.
-bootHost(HOSTS.vivo, {});
+bootHost(VIVO_HOST, {});

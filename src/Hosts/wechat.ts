@@ -1,5 +1,5 @@
 import { bootHost } from "./bootHost";
-import { HOSTS } from "./Hosts";
+import { WECHAT_HOST } from "./WeChatHost";
 
 // A mini-game has no page: the backend takes the host's own canvas.
-bootHost(HOSTS.wechat, {});
+bootHost(WECHAT_HOST, {});

@@ -10,6 +10,7 @@ import { AudioSystem } from "../System/AudioSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { SkinSystem } from "../System/SkinSystem";
+import { benchList, benchPocket } from "./BenchScenes";
 import { PlatformSystem } from "./PlatformSystem";
 
 /** Window position (CSS pixels, top-left origin) and size of a node, for tests that tap it. */
@@ -196,6 +197,15 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
     },
     /** What a plain Canvas 2D page needs to draw the board as the game does (the bench's control). */
     benchScene: () => benchScene(engine),
+    /** The open level list as the bench's list control draws it. */
+    benchList: () => benchList(engine),
+    /** Names of the nodes a touch at a window point (CSS pixels) would start on, top first. */
+    hits: (x: number, y: number) => {
+      const p = engine.screen.windowToDesign(x, y);
+      return engine.input.hitTest(p.x, p.y).map((n) => n.name);
+    },
+    /** The suitcase scene as the bench's pinch control draws it. */
+    benchPocket: () => benchPocket(engine),
     clearFrameTimes: () => {
       frames.length = 0;
       ticks.length = 0;

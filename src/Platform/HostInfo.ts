@@ -38,7 +38,7 @@ function info(
 }
 
 /**
- * Every host, spelled once. The composition root (src/Hosts/Hosts.ts) adds each host's backend and
+ * Every host, spelled once. Each host's descriptor (src/Hosts/<Host>Host.ts) adds its backend and
  * adapter; the toolkit's host code and the build read this table.
  */
 export const HOST_INFO: Readonly<Record<HostId, HostInfo>> = {

@@ -1,12 +1,12 @@
 import { sys } from "../../engine";
 import { CueWords } from "../Common/CueWords";
+import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { VIDEO_GUARD_MS } from "./NativeVideoGuard";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
 import { platformDefault } from "./PlatformDefault";
 
-/** A second video request this soon after the last one is refused. */
-export const VIDEO_GUARD_MS = 3000;
 /** Interstitials are at least this far apart (and this far after a granted video). */
 export const ANDROID_INTERSTITIAL_GAP_MS = 30000;
 
@@ -21,6 +21,7 @@ export class PlatformAndroid implements PlatformAdapter {
   private _videoPending = false;
 
   initialize(): void {
+    void EncodeJPG.load();
     sys.log("初始化默认广告框架");
     const record = { callBackClass: this };
     LumoNativeSDK.bridge?.register("platformAds", record);
@@ -37,12 +38,15 @@ export class PlatformAndroid implements PlatformAdapter {
   /** The screen as Base64 JPEG into the album; `done` gets the native answer at once. */
   saveScreenShot(done?: (saved: boolean) => void, _width?: number, _height?: number): void {
     sys.log("保存截屏");
-    const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
-    if (!jpeg) {
-      done?.(false);
-      return;
-    }
-    LumoNativeSDK.screenshot2PhotosAlbum(jpeg, (ok) => done?.(ok));
+    // The encoder is a chunk of its own, loaded at start; a save this early waits for it.
+    EncodeJPG.whenLoaded(() => {
+      const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
+      if (!jpeg) {
+        done?.(false);
+        return;
+      }
+      LumoNativeSDK.screenshot2PhotosAlbum(jpeg, (ok) => done?.(ok));
+    });
   }
 
   vibrateShort(options: Record<string, unknown> = {}): void {

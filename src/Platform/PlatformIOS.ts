@@ -1,9 +1,10 @@
 import { sys } from "../../engine";
 import { CueWords } from "../Common/CueWords";
+import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { VIDEO_GUARD_MS } from "./NativeVideoGuard";
 import type { PlatformAdapter, RewardCallback, ToastOptions } from "./PlatformAdapter";
-import { VIDEO_GUARD_MS } from "./PlatformAndroid";
 import { platformDefault } from "./PlatformDefault";
 
 /** Interstitials are at least this far apart. */
@@ -20,6 +21,7 @@ export class PlatformIOS implements PlatformAdapter {
   private _videoPending = false;
 
   initialize(): void {
+    void EncodeJPG.load();
     sys.log("初始化默认广告框架");
     const record = { callBackClass: this };
     LumoNativeSDK.bridge?.register("androidGlobal", record);
@@ -36,12 +38,15 @@ export class PlatformIOS implements PlatformAdapter {
   /** The screen as JPEG, sent as `{"base64": …}`; `done` runs with true once the album reports the save. */
   saveScreenShot(done?: (saved: boolean) => void, _width?: number, _height?: number): void {
     sys.log("保存截屏");
-    const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
-    if (!jpeg) {
-      done?.(false);
-      return;
-    }
-    LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    // The encoder is a chunk of its own, loaded at start; a save this early waits for it.
+    EncodeJPG.whenLoaded(() => {
+      const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
+      if (!jpeg) {
+        done?.(false);
+        return;
+      }
+      LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    });
   }
 
   vibrateShort(options: Record<string, unknown> = {}): void {

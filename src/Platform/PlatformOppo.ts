@@ -1,4 +1,5 @@
 import { sys } from "../../engine";
+import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { HOST_SETTINGS } from "./HostSettings";
@@ -23,6 +24,7 @@ export class PlatformOppo implements PlatformAdapter {
   ) {}
 
   initialize(): void {
+    void EncodeJPG.load();
     try {
       const qg = this.host();
       if (!qg) return;
@@ -44,8 +46,11 @@ export class PlatformOppo implements PlatformAdapter {
   /** The JPEG goes to the apps' album bridge, which refuses here: `done` hears false. */
   saveScreenShot(done?: (saved: boolean) => void, _width?: number, _height?: number): void {
     sys.log("保存截屏");
-    const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
-    LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    // The encoder is a chunk of its own, loaded at start; a save this early waits for it.
+    EncodeJPG.whenLoaded(() => {
+      const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
+      LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    });
   }
 
   vibrateShort(options: Record<string, unknown> = {}): void {

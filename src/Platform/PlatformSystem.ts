@@ -5,7 +5,7 @@ import { platformDefault } from "./PlatformDefault";
 
 /**
  * Reaches the host adapter. The host's entry hands its adapter in at start (`install`, from the host
- * table in src/Hosts/Hosts.ts); until then, and on every runtime without one (tests, tools), it is
+ * descriptor module, src/Hosts/<Host>Host.ts); until then, and on every runtime without one (tests, tools), it is
  * the default adapter.
  */
 export class PlatformSystemClass {

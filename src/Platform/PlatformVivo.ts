@@ -1,4 +1,5 @@
 import { sys } from "../../engine";
+import { EncodeJPG } from "../Common/EncodeJPG";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
 import { HOST_SETTINGS } from "./HostSettings";
@@ -34,6 +35,7 @@ export class PlatformVivo implements PlatformAdapter {
   ) {}
 
   initialize(): void {
+    void EncodeJPG.load();
     const qg = this.host();
     if (!qg) return;
     try {
@@ -61,8 +63,11 @@ export class PlatformVivo implements PlatformAdapter {
   /** The JPEG goes to the apps' album bridge, which refuses here: `done` hears false. */
   saveScreenShot(done?: (saved: boolean) => void, _width?: number, _height?: number): void {
     sys.log("保存截屏");
-    const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
-    LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    // The encoder is a chunk of its own, loaded at start; a save this early waits for it.
+    EncodeJPG.whenLoaded(() => {
+      const jpeg = LumoSDK.INTEGRATED.screenShotToBase64();
+      LumoNativeSDK.screenshot2PhotosAlbum(JSON.stringify({ base64: jpeg }), (ok) => done?.(ok));
+    });
   }
 
   vibrateShort(options: Record<string, unknown> = {}): void {

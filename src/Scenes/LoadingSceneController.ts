@@ -40,6 +40,10 @@ export class LoadingSceneController extends Component {
   _loadingScene: string = SCENES_NAME.GameScene;
   /** The start sequence stopped (the level bundle could not be loaded). */
   _failed = false;
+  /** The texts of the device's language are here (or English stands in for them). */
+  _textsReady = false;
+  /** The loading tip, asked for again once the texts are here. */
+  private _tip: (() => string) | null = null;
 
   override onLoad(): void {
     LoadingSceneController.I = this;
@@ -54,8 +58,10 @@ export class LoadingSceneController extends Component {
     void this.runStart();
   }
 
-  private setTip(text: string): void {
-    if (this.labelLoadingTip) this.labelLoadingTip.string = text;
+  /** Shows the tip in the device's language; until its texts are here, no tip. */
+  private setTip(tip: () => string): void {
+    this._tip = tip;
+    if (this.labelLoadingTip) this.labelLoadingTip.string = this._textsReady ? tip() : "";
   }
 
   private async runStart(): Promise<void> {
@@ -76,7 +82,7 @@ export class LoadingSceneController extends Component {
     ArchiveSystem.initialize();
     LifeSystem.initialize();
     // 6.
-    this.setTip(CueWords.LOADING_LEVEL());
+    this.setTip(CueWords.LOADING_LEVEL);
     // 7. The level bundle.
     try {
       await GamingSystem.initialize();
@@ -87,7 +93,7 @@ export class LoadingSceneController extends Component {
     }
     if (!this.node.isValid) return;
     // 8.
-    this.setTip(CueWords.LOADING_RES());
+    this.setTip(CueWords.LOADING_RES);
     GamingSystem.preLoadMap(ArchiveSystem.localData.currentMaxLevel);
     // 9. The block faces.
     try {
@@ -156,7 +162,14 @@ export class LoadingSceneController extends Component {
       default:
         this.idCheck = true;
     }
-    Dialogues.init();
+    // The device's language is known now: its texts come before the dialogue and the first scene.
+    this._textsReady = false;
+    CueWords.load(Global._DEV_LANG, () => {
+      Dialogues.init();
+      if (!this.node.isValid) return;
+      this._textsReady = true;
+      if (this._tip) this.setTip(this._tip);
+    });
   }
 
   private loadTitle(path: string): void {
@@ -208,7 +221,7 @@ export class LoadingSceneController extends Component {
   }
 
   override update(): void {
-    if (this._loaded || !this.idCheck || !this._bundlePocketsLoaded) return;
+    if (this._loaded || !this.idCheck || !this._bundlePocketsLoaded || !this._textsReady) return;
     const bar = this.spriteLoadingBar;
     if (!bar) return;
     if (!this._updating) {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { layouts } from "../../engine/assets/LayoutRegistry";
 import { fetchHttpClient } from "../../engine/platform/Http";
 import { sys } from "../../engine/platform/Sys";
 import { Button } from "../../engine/ui/Button";
@@ -14,11 +15,12 @@ import { LumoSDK } from "../../src/Common/LumoSDK";
 import { PopupPlacer } from "../../src/Game/PopupPlacer";
 import { PopVerifyID } from "../../src/Game/PopVerifyID";
 import "../../src/Prefabs/LumoToast";
+import { HOST_PREFABS } from "../../src/Hosts/Hosts";
 import { registerLayouts } from "../../src/Layouts";
 import { LoadingSceneController } from "../../src/Scenes/LoadingSceneController";
 import { boot, until } from "../src/Game/harness";
 
-registerLayouts(["Prefabs/PopVerifyID", "Prefabs/PopUnder18Notice"]);
+registerLayouts(["Prefabs/PopVerifyID", "Prefabs/PopUnder18Notice"], layouts, HOST_PREFABS);
 
 function residentId(first17: string): string {
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

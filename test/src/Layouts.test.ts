@@ -6,6 +6,7 @@ import { LayoutRegistry } from "../../engine/assets/LayoutRegistry";
 import { HeadlessRunner } from "../../engine/backends/headless/HeadlessBackend";
 import { Node } from "../../engine/core/Node";
 import { sys } from "../../engine/platform/Sys";
+import { HOST_PREFABS } from "../../src/Hosts/Hosts";
 import { PREFABS, registerLayouts, SCENES } from "../../src/Layouts";
 
 let runner: HeadlessRunner | null = null;
@@ -20,7 +21,7 @@ function freshRegistry(): LayoutRegistry {
   sys.keepLog = true;
   sys.logSink = () => {};
   const registry = new LayoutRegistry();
-  registerLayouts(undefined, registry);
+  registerLayouts(undefined, registry, HOST_PREFABS);
   return registry;
 }
 
@@ -39,7 +40,7 @@ describe("every registered layout builds with only what it declares", () => {
     expect(scene?.canvas.children.length).toBeGreaterThan(0);
   });
 
-  it.each(Object.keys(PREFABS))("prefab %s", async (prefabPath) => {
+  it.each([...Object.keys(PREFABS), ...Object.keys(HOST_PREFABS)])("prefab %s", async (prefabPath) => {
     const registry = freshRegistry();
     const prefab = await registry.loadPrefab(prefabPath);
     const node = prefab.instantiate();
@@ -61,7 +62,11 @@ describe("the registry", () => {
   // Layouts are registered in src/Layouts.ts only: a module that registers itself when imported, or a
   // layout left out of the registry, would be missing from the build or from the check above.
   it("holds every layout module's layout, and nothing registers itself on import", async () => {
-    const registered = new Set<unknown>([...Object.values(SCENES), ...Object.values(PREFABS)]);
+    const registered = new Set<unknown>([
+      ...Object.values(SCENES),
+      ...Object.values(PREFABS),
+      ...Object.values(HOST_PREFABS),
+    ]);
     const modules = import.meta.glob(["../../src/Scenes/*.ts", "../../src/Prefabs/*.ts"]);
     const unregistered: string[] = [];
     for (const [file, load] of Object.entries(modules)) {
@@ -71,7 +76,10 @@ describe("the registry", () => {
         if (isLayout && !registered.has(value)) unregistered.push(`${file}: ${name}`);
       }
     }
-    expect(unregistered, "add these to SCENES or PREFABS in src/Layouts.ts").toEqual([]);
+    expect(
+      unregistered,
+      "add these to SCENES or PREFABS in src/Layouts.ts (or a host's popups, src/Prefabs/<Host>Prefabs.ts)",
+    ).toEqual([]);
 
     const selfRegistering: string[] = [];
     const walk = (dir: string) => {

@@ -20,7 +20,12 @@ export interface BundleStep {
 }
 
 export const STEPS: BundleStep[] = [
-  { bundle: "resources", entry: "tools/assets/resources/build.ts", fn: "buildResources", inputs: ["assets/src"] },
+  {
+    bundle: "resources",
+    entry: "tools/assets/resources/build.ts",
+    fn: "buildResources",
+    inputs: ["assets/src", "assets/texts"],
+  },
   { bundle: "bundle_pockets", entry: "tools/assets/pockets/build.ts", fn: "buildPockets", inputs: ["assets/src"] },
   { bundle: "bundle_audios", entry: "tools/sounds/build.ts", fn: "buildSounds", inputs: [] },
   { bundle: "bundle_levels", entry: null, fn: "", inputs: ["assets/bundle_levels"] },

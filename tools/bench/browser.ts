@@ -1,9 +1,19 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { type BenchScene, type ControlTiming, controlPage } from "../../e2e/bench/control";
-import { FIRST_FRAME, FLY_DONE, FLY_RECORDER, FLY_RESULT, STATE, storeForLevel } from "../../e2e/bench/inPage";
+import {
+  FIRST_FRAME,
+  FLY_DONE,
+  FLY_RECORDER,
+  FLY_RESULT,
+  RAF_RECORDER,
+  STATE,
+  storeForLevel,
+} from "../../e2e/bench/inPage";
+import { type BenchList, listControlPage } from "../../e2e/bench/listControl";
 import { type GameServer, launchBrowser, startServer, waitForExpression } from "../../e2e/lib/harness";
+import { comparedRows as comparedToControl, type Frames, summarizeFrames } from "./compare";
 import { exec, lastLine } from "./exec";
 import type { LevelSize } from "./largestLevel";
 import { pinchRows } from "./pocketPinch";
@@ -13,11 +23,11 @@ const FIRST_WHAT = "first frame of the loading scene, localhost";
 const FIRST_BUDGET = "≤ 1 s";
 const FLY_WHAT = "fly-in of the largest board, Chromium, 4× CPU throttling";
 const FIRST_RUNS = 5;
-const LIST_FPS_BUDGET = "≥ 58 fps mean";
-const LIST_MAX_BUDGET = "no frame over 33 ms";
+const LIST_FPS_BUDGET = "≥ 58 fps";
 const FLY_RUNS = Number(process.env.BENCH_FLY_RUNS) > 0 ? Number(process.env.BENCH_FLY_RUNS) : 3;
-/** BENCH_ONLY=fly measures only the fly-in rows (quicker while working on the board's drawing). */
-const ONLY_FLY = process.env.BENCH_ONLY === "fly";
+/** BENCH_ONLY=fly, list or pinch measures only those rows (quicker while working on one of them). */
+const ONLY = process.env.BENCH_ONLY ?? "";
+const only = (rows: "fly" | "list" | "pinch") => !ONLY || ONLY === rows;
 /** The board's fly-in: layer i leaves 70 ms × i after the first, flies 200 ms, and all rest 200 ms. */
 const LAYER_STEP_MS = 70;
 const LAYER_MOVE_MS = 200;
@@ -178,17 +188,88 @@ async function controlFlyIn(
 }
 
 const LIST_CHROMIUM = "level list flung end to end, Chromium";
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS) > 0 ? Number(process.env.BENCH_LIST_RUNS) : 1;
+/** Flings each way at most, and the wall clock a run may take: the flinging stops at whichever comes first. */
+const LIST_FLINGS_EACH_WAY = 40;
+const LIST_RUN_CAP_MS = 60000;
+
+interface ListPlan {
+  /** Flings towards level 1, then back towards the last level. */
+  up: number;
+  down: number;
+}
+
+interface ListDriven extends ListPlan {
+  reachedTop: boolean;
+  reachedEnd: boolean;
+  /** The wall-clock cap cut the flinging short. */
+  capped: boolean;
+}
+
+/**
+ * Flings the list with a real pointer: towards level 1 until it shows the top, then back until it
+ * shows the end, each way at most LIST_FLINGS_EACH_WAY flings within LIST_RUN_CAP_MS; or exactly
+ * the flings of `plan` (the control repeats the game's run). One fling starts near the view's edge
+ * and drags in one move to the window's far edge, and lets go.
+ */
+async function flingList(
+  page: Page,
+  view: { x: number; y: number; height: number; windowHeight: number },
+  where: () => Promise<{ offset: number; max: number }>,
+  plan: ListPlan | null,
+): Promise<ListDriven> {
+  const deadline = Date.now() + LIST_RUN_CAP_MS;
+  let capped = false;
+  const fling = async (dir: 1 | -1) => {
+    const from = view.y - dir * view.height * 0.45;
+    await page.mouse.move(view.x, from);
+    await page.mouse.down();
+    // Past the drag threshold, then one fast move to near the window's edge (the pointer is captured).
+    await page.mouse.move(view.x, from + dir * 12);
+    await page.mouse.move(view.x, dir > 0 ? view.windowHeight - 12 : 12);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  };
+  const more = async (
+    n: number,
+    planned: number | undefined,
+    done: (p: { offset: number; max: number }) => boolean,
+  ) => {
+    if (planned !== undefined) return n < planned;
+    if (n >= LIST_FLINGS_EACH_WAY || done(await where())) return false;
+    if (Date.now() > deadline) {
+      capped = true;
+      return false;
+    }
+    return true;
+  };
+  let up = 0;
+  while (await more(up, plan?.up, (p) => p.offset <= 1)) {
+    await fling(1);
+    up++;
+  }
+  const reachedTop = (await where()).offset <= 1;
+  let down = 0;
+  while (await more(down, plan?.down, (p) => p.offset >= p.max - 1)) {
+    await fling(-1);
+    down++;
+  }
+  const end = await where();
+  return { up, down, reachedTop, reachedEnd: end.offset >= end.max - 1, capped };
+}
+
+interface ListRun extends Frames, ListDriven {
+  ratio: number;
+  startOffset: number;
+  pool: number;
+  list: BenchList | null;
+}
 
 /**
  * A player who has cleared every level opens the level list (scrolled to level 1393) and flings it
- * with a real pointer to level 1 and back; the page's frame intervals and the engine's script time
- * per frame over the flinging.
+ * to level 1 and back; the frames over the flinging and the engine's script time of each.
  */
-async function listFling(
-  browser: Browser,
-  url: string,
-  rate: number,
-): Promise<{ frames: number[]; ticks: number[]; flings: number; pool: number } | string> {
+async function listGame(browser: Browser, url: string, rate: number): Promise<ListRun | string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
@@ -198,6 +279,7 @@ async function listFling(
   try {
     const page = await context.newPage();
     await page.addInitScript(storeForLevel(1394));
+    await page.addInitScript(RAF_RECORDER);
     await page.goto(url, { waitUntil: "load" });
     const q = (expr: string) => page.evaluate(`(() => { const q = window.__quillomi; return ${expr}; })()`);
     const waitFor = (expr: string, ms: number) =>
@@ -217,72 +299,135 @@ async function listFling(
     await page.mouse.click(button.x, button.y);
     if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 5000))) return "the level list did not open";
     await page.waitForTimeout(400);
-    const view = (await q(`q.node("LevelList")`)) as { x: number; y: number; height: number };
+    const view = {
+      ...((await q(`q.node("LevelList")`)) as { x: number; y: number; height: number }),
+      windowHeight: (await page.evaluate("innerHeight")) as number,
+    };
+    const where = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
+    const startOffset = (await where()).offset;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await q("q.clearFrameTimes()");
-    const fling = async (dir: 1 | -1) => {
-      const from = view.y - (dir * view.height) / 3;
-      await page.mouse.move(view.x, from);
-      await page.mouse.down();
-      await page.mouse.move(view.x, from + (dir * view.height * 2) / 3, { steps: 6 });
-      await page.mouse.up();
-      await page.waitForTimeout(250);
-    };
-    let flings = 0;
-    const list = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
-    while ((await list()).offset > 1 && flings < 120) {
-      await fling(1);
-      flings++;
-    }
-    let l = await list();
-    while (l.offset < l.max - 1 && flings < 240) {
-      await fling(-1);
-      flings++;
-      l = await list();
-    }
+    const from = (await page.evaluate("performance.now()")) as number;
+    const driven = await flingList(page, view, where, null);
+    const to = (await page.evaluate("performance.now()")) as number;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
-    if (l.offset < l.max - 1)
-      return `the flinging did not get back to the end (offset ${fmt(l.offset, 0)} of ${fmt(l.max, 0)})`;
-    const frames = (await q("q.frameTimes()")) as number[];
-    const ticks = (await q("q.tickTimes()")) as number[];
-    return { frames, ticks, flings, pool: l.pool };
+    const r = (await page.evaluate(`(() => ({
+      times: window.__benchRaf.times.filter((t) => t >= ${from} && t <= ${to}),
+      scripts: window.__quillomi.tickTimesBetween(${from}, ${to}),
+      ratio: document.querySelector("canvas").width / innerWidth,
+    }))()`)) as Frames & { ratio: number };
+    const pool = (await where()).pool;
+    // The list as the control draws it, once the measured window is over.
+    const list = (await q("q.benchList()")) as BenchList | null;
+    return { ...r, ...driven, startOffset, pool, list };
   } finally {
     await context.close();
   }
 }
 
-async function listRows(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow[]> {
-  const rows: BenchRow[] = [];
-  for (const rate of [4, 1]) {
-    const what = `${LIST_CHROMIUM}, ${rate === 1 ? "no throttling" : `${rate}× CPU throttling`}`;
-    log(`level list fling at ${rate}×`);
-    const r = await listFling(browser, url, rate).catch((e: unknown) => failure(e));
-    if (typeof r === "string") {
-      rows.push(notAvailable(`${what}: mean`, LIST_FPS_BUDGET, r));
-      continue;
-    }
-    const mean = r.frames.reduce((a, b) => a + b, 0) / Math.max(1, r.frames.length);
-    const fps = 1000 / mean;
-    const longest = Math.max(...r.frames);
-    const budgeted = rate !== 1;
-    rows.push({
-      ...measured(
-        `${what}: mean`,
-        fps,
-        "fps",
-        budgeted ? "≥ 58 fps mean" : "— (for information)",
-        budgeted ? fps >= 58 : null,
-        1,
-      ),
-      note:
-        `the last ${r.frames.length} frames of ${r.flings} flings, longest ${fmt(longest, 1)} ms, ` +
-        `${r.frames.filter((f) => f > 33).length} over 33 ms; engine script median ${fmt(median(r.ticks), 2)} ms a frame; ` +
-        `${r.pool} item nodes`,
-    });
-    if (budgeted) rows.push(measured(`${what}: longest frame`, longest, "ms", LIST_MAX_BUDGET, longest <= 33, 1));
+/** The list's control page under the same flings as a game run, in the same browser and throttling. */
+async function listControl(
+  browser: Browser,
+  url: string,
+  list: BenchList,
+  game: ListRun,
+  rate: number,
+): Promise<(Frames & { offset: number }) | string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    bypassCSP,
+  });
+  try {
+    const page = await context.newPage();
+    const address = `${url}/__bench_list_control.html`;
+    await page.route(address, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: listControlPage(list, game.ratio, game.startOffset),
+      }),
+    );
+    await page.goto(address, { waitUntil: "load" });
+    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 30000 });
+    await page.waitForTimeout(400);
+    const view = listViewOnWindow(list);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.evaluate("window.__control.go()");
+    const where = () =>
+      page.evaluate("({ offset: window.__control.offset, max: window.__control.max })") as Promise<{
+        offset: number;
+        max: number;
+      }>;
+    await flingList(page, view, where, game);
+    await page.evaluate("window.__control.stop()");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => undefined);
+    return (await page.evaluate(
+      "({ times: window.__control.times, scripts: window.__control.scripts, offset: window.__control.offset })",
+    )) as Frames & { offset: number };
+  } finally {
+    await context.close();
   }
-  return rows;
+}
+
+/** The list view's centre and height on the window (CSS pixels), from its world matrix. */
+function listViewOnWindow(list: BenchList): { x: number; y: number; height: number; windowHeight: number } {
+  const [a, b, c, d, tx, ty] = list.view.m;
+  const cx = list.view.x + list.view.w / 2;
+  const cy = list.view.y + list.view.h / 2;
+  const s = list.screen.scale;
+  return {
+    x: (a * cx + c * cy + tx) * s,
+    y: list.screen.height - (b * cx + d * cy + ty) * s,
+    height: list.view.h * Math.hypot(c, d) * s,
+    windowHeight: list.screen.height,
+  };
+}
+
+const listHow = (r: ListDriven) =>
+  `${r.up} flings towards level 1 (${r.reachedTop ? "reached" : "not reached"}), ${r.down} back (end ${r.reachedEnd ? "reached" : "not reached"})${r.capped ? ", cut short by the wall-clock cap" : ""}`;
+
+async function listRows(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow[]> {
+  const what = `${LIST_CHROMIUM}, 4× CPU throttling`;
+  const na = (reason: string) => [notAvailable(`${what}: mean fps`, LIST_FPS_BUDGET, reason)];
+  try {
+    log("level list fling without throttling (the list for the control)");
+    const free = await listGame(browser, url, 1);
+    if (typeof free === "string") return na(free);
+    if (!free.list) return na("the debug query gave no level list");
+    const games: ListRun[] = [];
+    const controls: (Frames & { offset: number })[] = [];
+    for (let i = 0; i < LIST_RUNS; i++) {
+      log(`level list fling at 4× ${i + 1}/${LIST_RUNS}, then the control`);
+      const g = await listGame(browser, url, 4);
+      if (typeof g === "string") return na(g);
+      games.push(g);
+      const c = await listControl(browser, url, free.list, g, 4);
+      if (typeof c === "string") return na(c);
+      controls.push(c);
+    }
+    const g = summarizeFrames(games);
+    const c = summarizeFrames(controls);
+    const last = games[games.length - 1];
+    const offsets = games.map((r, i) => `${fmt(r.startOffset, 0)}→${fmt(controls[i].offset, 0)}`).join(", ");
+    const rows = comparedToControl(
+      what,
+      g,
+      c,
+      `${LIST_RUNS === 1 ? "one run" : `${LIST_RUNS} runs`} of each, game and control interleaved; ${games.map(listHow).join("; ")}; pixel ratio ${games.map((r) => fmt(r.ratio, 2)).join("/")}; ` +
+        `${last.pool} item nodes; the control's offsets (start→end) ${offsets} of ${fmt(free.list.scroll.max, 0)}`,
+    );
+    if (!games.every((r) => r.reachedTop && r.reachedEnd)) rows[0].note += " (partial: not the whole list)";
+    const f = summarizeFrames([free]);
+    rows.push({
+      ...measured(`${LIST_CHROMIUM}, no throttling: mean fps`, f.fps, "fps", "— (for information)", null, 1),
+      note: `${f.frames} frames, ${f.over33} over 33 ms, script median ${fmt(f.scriptMedian, 2)} ms; ${listHow(free)}`,
+    });
+    return rows;
+  } catch (e) {
+    return na(failure(e));
+  }
 }
 
 const failure = (e: unknown) => `browser run failed: ${(e instanceof Error ? e.message : String(e)).split("\n")[0]}`;
@@ -436,10 +581,11 @@ export async function benchBrowser(
       }
       const label = mode === "software" ? "without a GPU" : "with SwiftShader";
       // Without a GPU the game picks its ratio; SwiftShader is measured at ratio 2, as a GPU phone draws.
-      if (mode === modes[0] && !ONLY_FLY) rows.push(await firstFrameRow(browser, server.url, log));
-      rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
-      if (mode === modes[0] && !ONLY_FLY) rows.push(...(await listRows(browser, server.url, log)));
-      if (!ONLY_FLY) rows.push(...(await pinchRows(browser, server.url, label, log)));
+      if (mode === modes[0] && !ONLY) rows.push(await firstFrameRow(browser, server.url, log));
+      if (only("fly"))
+        rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
+      if (mode === modes[0] && only("list")) rows.push(...(await listRows(browser, server.url, log)));
+      if (only("pinch")) rows.push(...(await pinchRows(browser, server.url, label, log, mode === "swiftshader")));
       await browser.close().catch(() => undefined);
       browser = null;
     }

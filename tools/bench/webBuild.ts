@@ -16,7 +16,10 @@ export interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/** Files of the chunks a page loads at start: the HTML's entries and their static imports, transitively; no lazy chunks. */
+/**
+ * Files of the chunks a page loads at start: the page's entry and its static imports, transitively; no
+ * lazy chunks, and nothing of the build's other pages (the host simulator's sim/index.html).
+ */
 export function initialFiles(manifest: Record<string, ManifestChunk>, html = "index.html"): string[] {
   const files = new Set<string>();
   const seen = new Set<string>();
@@ -28,8 +31,8 @@ export function initialFiles(manifest: Record<string, ManifestChunk>, html = "in
     if (chunk.file.endsWith(".js")) files.add(chunk.file);
     for (const k of chunk.imports ?? []) visit(k);
   };
-  const entries = Object.keys(manifest).filter((k) => k === html || (manifest[k].isEntry && k.endsWith(".html")));
-  for (const k of entries.length ? entries : Object.keys(manifest).filter((k) => manifest[k].isEntry)) visit(k);
+  if (manifest[html]) visit(html);
+  else for (const k of Object.keys(manifest).filter((k) => manifest[k].isEntry && !k.endsWith(".html"))) visit(k);
   return [...files].sort();
 }
 

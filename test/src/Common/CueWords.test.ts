@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { CueWords } from "../../../src/Common/CueWords";
 import { Global } from "../../../src/Common/Global";
 
@@ -14,7 +18,24 @@ const inLang = (lang: string, key: string): string => {
 
 afterEach(() => Global.__resetForTests());
 
+/** Loads languages through the game's own path: the resources bundle of an engine. */
+function loadAll(langs: readonly string[]): Promise<void> {
+  return Promise.all(langs.map((l) => new Promise<void>((r) => CueWords.load(l, r)))).then(() => {});
+}
+
 describe("CueWords", () => {
+  let runner: HeadlessRunner;
+  beforeAll(async () => {
+    CueWords.__useTablesForTests({});
+    runner = new HeadlessRunner({ assetsRoot: path.resolve("build/public/bundles") });
+    await loadAll(CueWords.LANGS);
+    for (const l of CueWords.LANGS) expect(CueWords.loaded(l), l).toBe(true);
+  });
+  afterAll(() => {
+    runner.dispose();
+    CueWords.__resetForTests();
+  });
+
   it("has the 60 keys of the table", () => {
     const keys = [...CueWords.SIX_LANGUAGE_KEYS, ...CueWords.LONG_KEYS, "GET"];
     expect(new Set(keys).size).toBe(60);
@@ -119,5 +140,81 @@ describe("CueWords", () => {
       Global._DEV_LANG = lang;
       expect(CueWords.GUIDE_BLOCK().split("\n"), lang).toHaveLength(2);
     }
+  });
+});
+
+describe("loading the texts of a language", () => {
+  let dir: string;
+  let runner: HeadlessRunner | null = null;
+  let lines: string[];
+
+  /** An engine whose resources bundle holds `files` (texts/<code>.json → content; null: named but missing). */
+  function engineWith(files: Record<string, string | null>): void {
+    const res = path.join(dir, "resources");
+    mkdirSync(path.join(res, "texts"), { recursive: true });
+    const entries = Object.keys(files).map((name) => ({
+      path: `texts/${name}`,
+      type: "json",
+      file: `texts/${name}.json`,
+    }));
+    writeFileSync(path.join(res, "manifest.json"), JSON.stringify({ bundle: "resources", entries }));
+    for (const [name, content] of Object.entries(files))
+      if (content !== null) writeFileSync(path.join(res, "texts", `${name}.json`), content);
+    runner = new HeadlessRunner({ assetsRoot: dir });
+    runner.engine.sys.logSink = (line) => void lines.push(line);
+  }
+
+  beforeAll(() => {
+    CueWords.__useTablesForTests({});
+    dir = mkdtempSync(path.join(tmpdir(), "cuewords-"));
+  });
+  afterEach(() => {
+    runner?.dispose();
+    runner = null;
+    CueWords.__resetForTests();
+    rmSync(path.join(dir, "resources"), { recursive: true, force: true });
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("fetches only the language asked for; English stands in until it is here, then the language's own texts", async () => {
+    lines = [];
+    engineWith({ fr: JSON.stringify({ CONFIRM: "confirmer" }), de: JSON.stringify({ CONFIRM: "bestätigen" }) });
+    Global._DEV_LANG = "fr";
+    expect(CueWords.loaded("fr")).toBe(false);
+    expect(CueWords.CONFIRM()).toBe("confirm");
+    // The text asked for above started the fetch; two more callers wait on that one.
+    await loadAll(["fr", "fr"]);
+    expect(CueWords.CONFIRM()).toBe("confirmer");
+    // A key French has no text of its own for is English; the other languages stayed where they were.
+    expect(CueWords.PAUSE()).toBe("Pause");
+    expect(CueWords.loaded("de")).toBe(false);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ["a file the bundle names but that is not there", { ko: null }],
+    ["a file that is not JSON", { ko: "{ not json" }],
+    ["a table with a key no text has", { ko: JSON.stringify({ NO_SUCH_KEY: "x" }) }],
+    ["a table whose text is not a string", { ko: JSON.stringify({ PAUSE: 3 }) }],
+    ["a bundle without the language", {}],
+  ])("%s: logs one clear line, English stands in, and what waits goes on", async (_name, files) => {
+    lines = [];
+    engineWith(files);
+    Global._DEV_LANG = "ko";
+    await loadAll(["ko"]);
+    expect(CueWords.loaded("ko")).toBe(false);
+    expect(CueWords.PAUSE()).toBe("Pause");
+    expect(CueWords.CONFIRM()).toBe("confirm");
+    expect(CueWords.LV(7)).toBe("Lv. 7");
+    const failed = lines.filter((l) => l.includes('the texts of "ko" could not be loaded'));
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain("English stands in");
+  });
+
+  it("needs nothing for English, nor for a code that is none of the 33", () => {
+    let ready = 0;
+    CueWords.load("en", () => ready++);
+    CueWords.load("zh-HK", () => ready++);
+    expect(ready).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { layouts } from "../../../engine/assets/LayoutRegistry";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { Node } from "../../../engine/core/Node";
 import { HeadlessTouch } from "../../../engine/input/HeadlessTouch";
@@ -14,11 +15,12 @@ import { PopUnder18Notice } from "../../../src/Game/PopUnder18Notice";
 import { PopupPlacer } from "../../../src/Game/PopupPlacer";
 import { PopVerifyID } from "../../../src/Game/PopVerifyID";
 import "../../../src/Prefabs/LumoToast";
+import { HOST_PREFABS } from "../../../src/Hosts/Hosts";
 import { registerLayouts } from "../../../src/Layouts";
 import { LoadingSceneController } from "../../../src/Scenes/LoadingSceneController";
 import { boot, canvas, logHas, until } from "./harness";
 
-registerLayouts(["Prefabs/PopPrivacyNotice", "Prefabs/PopUnder18Notice", "Prefabs/PopVerifyID"]);
+registerLayouts(["Prefabs/PopPrivacyNotice", "Prefabs/PopUnder18Notice", "Prefabs/PopVerifyID"], layouts, HOST_PREFABS);
 
 /** Local time of a weekday of January 2026 (4 = Sunday … 10 = Saturday), so the day counts as the device's. */
 const at = (date: number, h: number, m = 0) => new Date(2026, 0, date, h, m).getTime();

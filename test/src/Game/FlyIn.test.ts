@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { RenderCache } from "../../../engine";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { blockAt, type Game, openGame, rest } from "./board";
 import { grid, layer } from "./fixtures";
@@ -58,5 +59,35 @@ describe("the fly-in", () => {
     expect(g.runner.engine.collisions.colliderCount).toBe(6);
     for (const b of g.board._existBlocks) expect(b.blockSkin.node.color.r < 255).toBe(!b.available);
     expect(bottomLook(g)).toBe("dim dim dim dim");
+  });
+
+  it("draws the landed layers as one picture that looks as the layers drawn one by one, and lets go once all are in", async () => {
+    game = await openGame({ "1": THREE_LAYERS, "2": THREE_LAYERS }, 2, { flyIn: false, draw: true });
+    const g = game;
+    const r = g.runner.engine.renderer!;
+    const cache = g.runner.engine.scene!.getComponentsInChildren(RenderCache)[0];
+    g.board.showMaps("setMap");
+    // Layers 0 and 1 are in (the last one flies): the picture holds them, the frame shows them dimmed.
+    g.runner.advance(0.3);
+    expect(cache.sources.map((n) => n.name)).toEqual(["0", "1"]);
+    expect(bottomLook(g)).toBe("dim dim lit lit");
+    g.runner.step(1);
+    const framePixels = () => {
+      const s = g.runner.backend.surface!;
+      return s.ctx.getImageData(0, 0, s.pixelWidth, s.pixelHeight).data;
+    };
+    // A snapshot draws every node itself: the cached frame must match it.
+    const live = r.snapshot();
+    const shown = framePixels();
+    const w = live.width;
+    const h = live.height;
+    let differ = 0;
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w * 4; x++)
+        if (Math.abs(live.pixels[(h - 1 - y) * w * 4 + x] - shown[y * w * 4 + x]) > 2) differ++;
+    expect(differ).toBe(0);
+    rest(g);
+    expect(g.board.isStarted).toBe(true);
+    expect(cache.sources).toHaveLength(0);
   });
 });

@@ -1,3 +1,4 @@
+import * as path from "node:path";
 import { build, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 
@@ -35,5 +36,52 @@ describe("host builds", () => {
     const web = entryModules(await buildMode("production"));
     expect(web.some((m) => m.endsWith("/src/Hosts/web.ts"))).toBe(true);
     expect(web.some((m) => m.endsWith("/src/Hosts/oppo.ts"))).toBe(false);
+  });
+});
+
+/** What each host's own code is: its adapter and its backend (and the apps' bridges). */
+const OWN: Record<string, string[]> = {
+  web: ["src/Platform/PlatformDefault.ts", "engine/backends/browser/BrowserBackend.ts"],
+  wechat: ["src/Platform/PlatformWX.ts", "engine/backends/minigame/MiniGameBackend.ts"],
+  bytedance: [
+    "src/Platform/PlatfromTT.ts",
+    "src/Platform/RecorderManager.ts",
+    "engine/backends/minigame/MiniGameBackend.ts",
+  ],
+  oppo: [
+    "src/Platform/PlatformOppo.ts",
+    "src/Prefabs/PopPrivacyNotice.ts",
+    "engine/backends/minigame/MiniGameBackend.ts",
+  ],
+  vivo: ["src/Platform/PlatformVivo.ts", "engine/backends/minigame/MiniGameBackend.ts"],
+  android: [
+    "src/Platform/PlatformAndroid.ts",
+    "src/Platform/NativeTransports.ts",
+    "engine/backends/browser/BrowserBackend.ts",
+  ],
+  ios: [
+    "src/Platform/PlatformIOS.ts",
+    "src/Prefabs/PopVerifyID.ts",
+    "src/Prefabs/PopUnder18Notice.ts",
+    "src/Platform/NativeTransports.ts",
+    "engine/backends/browser/BrowserBackend.ts",
+  ],
+};
+/** The default adapter is every adapter's fallback, so it is in every build. */
+const SHARED = new Set(["src/Platform/PlatformDefault.ts"]);
+
+describe("each host's build carries only its own backend and adapter", () => {
+  it.each(Object.keys(OWN))("%s", async (host) => {
+    const mods = entryModules(await buildMode(host === "web" ? "production" : host)).map((m) =>
+      path.relative(process.cwd(), m).replace(/\\/g, "/"),
+    );
+    for (const m of OWN[host]!) expect(mods, m).toContain(m);
+    const foreign = Object.entries(OWN)
+      .filter(([h]) => h !== host)
+      .flatMap(([, ms]) => ms)
+      .filter((m) => !OWN[host]!.includes(m) && !SHARED.has(m));
+    expect(mods.filter((m) => foreign.includes(m))).toEqual([]);
+    // The JPEG encoder is only where screenshots go to an album bridge, and the web's page has none.
+    if (host === "web") expect(mods.some((m) => m.includes("jpeg-js"))).toBe(false);
   });
 });

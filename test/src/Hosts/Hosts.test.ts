@@ -23,7 +23,7 @@ import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 
 describe("the host table", () => {
-  it.each(HOST_IDS)("%s: one descriptor, its toolkit code, its entry and its build folder", (id) => {
+  it.each(HOST_IDS)("%s: one descriptor, its toolkit code, its entry and its build folder", async (id) => {
     const host = HOSTS[id];
     expect(host).toMatchObject(HOST_INFO[id]);
     expect(host.id).toBe(id);
@@ -33,9 +33,14 @@ describe("the host table", () => {
       expect(LumoSDK.SYS.plat()).toBe(host.hostCode);
     }
     expect(host.build.outDir).toBe(`out/${id}`);
-    // The entry builds its own host through the composition root.
+    // The entry builds its own host through the composition root, from that host's own descriptor module.
     const entry = fs.readFileSync(host.build.entry, "utf8");
-    expect(entry).toContain(`bootHost(HOSTS.${id},`);
+    const booted = /bootHost\((\w+),/.exec(entry)?.[1];
+    const from = new RegExp(`import \\{ ${booted} \\} from "\\./(\\w+Host)";`).exec(entry)?.[1];
+    expect(from, entry).toBeDefined();
+    const mod = (await import(`../../../src/Hosts/${from}.ts`)) as Record<string, unknown>;
+    expect(mod[booted!]).toBe(host);
+    expect(entry).not.toContain('./Hosts"');
   });
 
   it("names every runtime that is none of the six hosts the web host, which the toolkit cannot name", () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../../../engine/platform/Store";
 import { ManualClock, resetSys, sys } from "../../../engine/platform/Sys";
+import { EncodeJPG } from "../../../src/Common/EncodeJPG";
 import type { QgApi, ShotCanvas, TtApi, WxApi } from "../../../src/Platform/MiniGameApi";
 import { platformDefault } from "../../../src/Platform/PlatformDefault";
 import { PlatformOppo } from "../../../src/Platform/PlatformOppo";
@@ -375,7 +376,9 @@ describe("screenshots into the photo album", () => {
     expect(h.calls.find((c) => c.name === "toTempFilePath")?.args).toEqual([750, 1334]);
   });
 
-  it("OPPO and vivo: the album bridge of the apps is not there: done hears false", () => {
+  it("OPPO and vivo: the album bridge of the apps is not there: done hears false", async () => {
+    // The adapters fetch the JPEG encoder at start; a save waits for it.
+    await EncodeJPG.load();
     for (const a of [oppo(fakeHost()), vivo(fakeHost())]) {
       const done: boolean[] = [];
       a.saveScreenShot((ok) => done.push(ok));

@@ -1,3 +1,5 @@
+import { cpSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { layouts } from "../../../engine/assets/LayoutRegistry";
@@ -5,9 +7,12 @@ import { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBacken
 import type { HttpClient, HttpRequest } from "../../../engine/platform/Http";
 import { MemoryStore } from "../../../engine/platform/Store";
 import type { RuntimePlatform } from "../../../engine/platform/Sys";
+import { CueWords } from "../../../src/Common/CueWords";
+import { Dialogues } from "../../../src/Common/Dialogues";
 import { Global } from "../../../src/Common/Global";
 import { LumoNativeSDK } from "../../../src/Common/LumoNativeSDK";
 import { LumoSDK } from "../../../src/Common/LumoSDK";
+import { HOST_PREFABS } from "../../../src/Hosts/Hosts";
 import { registerLayouts } from "../../../src/Layouts";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
@@ -20,17 +25,22 @@ import { LifeSystem } from "../../../src/System/LifeSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 import { SkinSystem } from "../../../src/System/SkinSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
+import { readTexts } from "../../../tools/assets/resources/texts";
 
-registerLayouts([
-  "Scenes/LoadingScene",
-  "Scenes/GameScene",
-  "Scenes/MainScene",
-  "Prefabs/SingleBlock",
-  "Prefabs/LackOfLife",
-  "Prefabs/LevelButton",
-  "Prefabs/PopVerifyID",
-  "Prefabs/PopUnder18Notice",
-]);
+registerLayouts(
+  [
+    "Scenes/LoadingScene",
+    "Scenes/GameScene",
+    "Scenes/MainScene",
+    "Prefabs/SingleBlock",
+    "Prefabs/LackOfLife",
+    "Prefabs/LevelButton",
+    "Prefabs/PopVerifyID",
+    "Prefabs/PopUnder18Notice",
+  ],
+  layouts,
+  HOST_PREFABS,
+);
 
 let runner: HeadlessRunner | null = null;
 afterEach(() => {
@@ -58,6 +68,7 @@ async function boot(
     http?: HttpClient;
     locale?: string;
     rawLocale?: string;
+    assetsRoot?: string;
   } = {},
 ): Promise<HeadlessRunner> {
   runner = new HeadlessRunner({
@@ -66,7 +77,7 @@ async function boot(
     platform: opts.platform ?? "browser",
     now: opts.now ?? MONDAY_9AM,
     ...(opts.http ? { http: opts.http } : {}),
-    assetsRoot: path.resolve("build/public/bundles"),
+    assetsRoot: opts.assetsRoot ?? path.resolve("build/public/bundles"),
   });
   runner.engine.sys.keepLog = true;
   runner.engine.sys.logSink = () => {};
@@ -277,5 +288,60 @@ describe("the age rule of the iOS build in mainland China", () => {
     r.step(120);
     expect(r.engine.scene?.name).toBe("GameScene");
     expect(r.engine.scene?.canvas.getChildByName("PopUnder18Notice") ?? null).toBeNull();
+  });
+});
+
+describe("the texts of the device's language", () => {
+  let root = "";
+  afterEach(() => {
+    // Back to the tables every test starts with.
+    CueWords.__useTablesForTests(Object.fromEntries(readTexts()));
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = "";
+  });
+
+  /** Boots a Korean browser and records every loading tip shown until the first scene. */
+  async function bootKorean(assetsRoot?: string): Promise<{ r: HeadlessRunner; tips: Set<string> }> {
+    CueWords.__useTablesForTests({});
+    const r = await boot(returning(2, 5), { locale: "ko-KR", ...(assetsRoot ? { assetsRoot } : {}) });
+    const tips = new Set<string>();
+    let frames = 0;
+    await until(r, () => {
+      // After each frame (the layout's placeholder stands only until the scene starts, before any drawing).
+      const tip = LoadingSceneController.I?.labelLoadingTip?.string;
+      if (tip !== undefined && frames++ > 0) tips.add(tip);
+      return r.engine.scene?.name === "GameScene";
+    });
+    return { r, tips };
+  }
+
+  it("fetches only that language before anything shows its texts: the tips and the frog's lines are Korean", async () => {
+    const { r } = await bootKorean();
+    expect(Global._DEV_LANG).toBe("ko");
+    expect(CueWords.loaded("ko")).toBe(true);
+    expect(CueWords.LANGS.filter((l) => l !== "ko" && l !== "en" && CueWords.loaded(l))).toEqual([]);
+    expect(Dialogues.list[0]?.name).toBe("여행자 알렉스");
+    expect(r.engine.sys.logLines.some((l) => l.includes("could not be loaded"))).toBe(false);
+  });
+
+  it("shows no tip in another language while the Korean texts come", async () => {
+    const { tips } = await bootKorean();
+    const shown = [...tips].filter((t) => t !== "");
+    expect(shown.length).toBeGreaterThan(0);
+    for (const t of shown)
+      expect(["레벨 정보를 불러오는 중...", "리소스를 불러올 때 데이터가 소모되지 않습니다..."]).toContain(t);
+  });
+
+  it("with the Korean file unreachable, logs it and starts in English", async () => {
+    root = mkdtempSync(path.join(tmpdir(), "bundles-"));
+    const real = path.resolve("build/public/bundles");
+    for (const b of ["bundle_levels", "bundle_audios", "bundle_pockets"])
+      symlinkSync(path.join(real, b), path.join(root, b));
+    cpSync(path.join(real, "resources"), path.join(root, "resources"), { recursive: true });
+    unlinkSync(path.join(root, "resources/texts/ko.json"));
+    const { r, tips } = await bootKorean(root);
+    expect(r.engine.sys.logLines.filter((l) => l.includes('the texts of "ko" could not be loaded'))).toHaveLength(1);
+    expect(Dialogues.list[0]?.name).toBe("Traveler Alex");
+    expect(tips.has("Loading level info...") || tips.has("No mobile traffic cost when loading")).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BundleManifest } from "../../../engine/assets/Manifest";
+import { CueWords } from "../../../src/Common/CueWords";
 import { writeManifest } from "../../../tools/assets/lib";
 import { buildResources } from "../../../tools/assets/resources/build";
 import {
@@ -13,6 +14,7 @@ import {
   facePaths,
   PICTURES,
 } from "../../../tools/assets/resources/catalog";
+import { TEXTS_DIR } from "../../../tools/assets/resources/texts";
 
 let dir: string;
 let manifest: BundleManifest;
@@ -25,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const image = (path: string) => manifest.entries.find((e) => e.path === path && e.type === "image");
+const pictures = () => manifest.entries.filter((e) => e.type === "image");
 
 describe("resources bundle", () => {
   it.each([
@@ -49,14 +52,16 @@ describe("resources bundle", () => {
   });
 
   it("matches the catalogue exactly, at the catalogue's sizes", () => {
-    const built = manifest.entries.map((e) => e.path).sort();
+    const built = pictures()
+      .map((e) => e.path)
+      .sort();
     expect(built).toEqual([...allPicturePaths()].sort());
     for (const p of PICTURES)
       expect([p.path, image(p.path)!.width, image(p.path)!.height]).toEqual([p.path, p.width, p.height]);
   });
 
   it("writes a manifest whose files exist and whose sizes are the files' sizes", async () => {
-    for (const e of manifest.entries) {
+    for (const e of pictures()) {
       const file = join(dir, e.file);
       expect(existsSync(file), e.file).toBe(true);
       const img = await loadImage(readFileSync(file));
@@ -64,8 +69,18 @@ describe("resources bundle", () => {
     }
   });
 
+  it("holds the texts of each of the 33 languages as they stand in assets/texts, and nothing else beside the pictures", () => {
+    const texts = manifest.entries.filter((e) => e.type === "json");
+    expect(texts.map((e) => e.path).sort()).toEqual(CueWords.LANGS.map((l) => `texts/${l}`).sort());
+    expect(manifest.entries.length).toBe(pictures().length + texts.length);
+    for (const lang of CueWords.LANGS)
+      expect(JSON.parse(readFileSync(join(dir, `texts/${lang}.json`), "utf8")), lang).toEqual(
+        JSON.parse(readFileSync(join(TEXTS_DIR, `${lang}.json`), "utf8")),
+      );
+  });
+
   it("draws something in every picture (no blank output)", async () => {
-    for (const e of manifest.entries) {
+    for (const e of pictures()) {
       const img = await loadImage(readFileSync(join(dir, e.file)));
       const c = createCanvas(img.width, img.height);
       const ctx = c.getContext("2d");

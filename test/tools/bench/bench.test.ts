@@ -71,8 +71,16 @@ describe("initial chunks of a build", () => {
       "src/Lazy.ts": { file: "assets/lazy-d.js", isDynamicEntry: true, imports: ["_lazyOnly.js"] },
       "_lazyOnly.js": { file: "assets/lazy-only-e.js" },
       "style.css": { file: "assets/style.css" },
+      // Another page of the build (the host simulator) is not the game's start.
+      "sim/index.html": { file: "assets/sim-f.js", isEntry: true, imports: ["_simOnly.js", "_shared.js"] },
+      "_simOnly.js": { file: "assets/sim-only-g.js" },
     };
     expect(initialFiles(manifest)).toEqual(["assets/engine-b.js", "assets/index-a.js", "assets/shared-c.js"]);
+    expect(initialFiles(manifest, "sim/index.html")).toEqual([
+      "assets/shared-c.js",
+      "assets/sim-f.js",
+      "assets/sim-only-g.js",
+    ]);
   });
 });
 

@@ -4,8 +4,9 @@ import { cjkBoldFont, svgToPng } from "../lib/raster";
 import { writePng } from "../lib/write";
 import { FACE_CONTRAST, FACE_GROUPS, FACE_SIZE, facePaths, PICTURES } from "./catalog";
 import { DRAWERS } from "./pictures";
+import { writeTexts } from "./texts";
 
-/** Draws every picture of the "resources" bundle into bundleDir (cleared first). */
+/** Draws every picture of the "resources" bundle into bundleDir (cleared first), and writes the texts of each language. */
 export async function buildResources(bundleDir: string): Promise<void> {
   rmSync(bundleDir, { recursive: true, force: true });
   const cjk = cjkBoldFont() !== null;
@@ -31,4 +32,5 @@ export async function buildResources(bundleDir: string): Promise<void> {
       writePng(bundleDir, paths[i]!, svgToPng(svg).png);
     });
   }
+  writeTexts(bundleDir);
 }

@@ -1,0 +1,13 @@
+import { HOST_INFO } from "../Platform/HostInfo";
+import { platformIOS } from "../Platform/PlatformIOS";
+import { IOS_PREFABS } from "../Prefabs/IOSPrefabs";
+import type { HostDescriptor } from "./HostDescriptor";
+import { pageBackend } from "./pageBackend";
+
+/** The app's web view, with the native bridge its entry installs. */
+export const IOS_HOST: HostDescriptor = {
+  ...HOST_INFO.ios,
+  backend: pageBackend("ios"),
+  adapter: () => platformIOS,
+  prefabs: IOS_PREFABS,
+};
