@@ -5,11 +5,12 @@ import { fetchHttpClient, type HttpClient } from "../../platform/Http";
 import type { KeyValueStore } from "../../platform/Store";
 import type { Clock, RuntimePlatform } from "../../platform/Sys";
 import { EditBox } from "../../ui/EditBox";
+import { AdaptivePixelRatio, type RasterSampler } from "./AdaptivePixelRatio";
 import { BrowserFiles } from "./BrowserFiles";
 import { browserStore } from "./BrowserStore";
 import { BrowserSurface } from "./BrowserSurface";
 import { HtmlTextInput } from "./HtmlTextInput";
-import { PixelRatioGovernor } from "./PixelRatioGovernor";
+import { type ProbeCanvas, RasterProbe } from "./RasterProbe";
 import { WebAudioBackend } from "./WebAudioBackend";
 
 export interface BrowserOptions {
@@ -19,8 +20,13 @@ export interface BrowserOptions {
   bundlesRoot?: string;
   /** Highest device pixel ratio drawn (more costs fill rate for little gain). */
   maxPixelRatio?: number;
-  /** Step the pixel ratio down while frames cannot keep pace (default on; off keeps `maxPixelRatio`). */
+  /**
+   * Choose the pixel ratio from a raster probe while the loading screen shows, with a backstop
+   * for scenes that later run slow (default on; off keeps `maxPixelRatio`).
+   */
   adaptivePixelRatio?: boolean;
+  /** The raster probe at a ratio (tests); by default `RasterProbe` on the page's canvases. */
+  rasterProbe?: (width: number, height: number, ratio: number) => RasterSampler;
   seed?: number;
   /** Where the backend's own log lines go before the engine runs. */
   log?: (line: string) => void;
@@ -46,7 +52,7 @@ export class BrowserBackend implements Backend {
   readonly surface: BrowserSurface;
   readonly canvas: HTMLCanvasElement;
   private maxRatio: number;
-  private readonly governor: PixelRatioGovernor | null;
+  private readonly adaptive: AdaptivePixelRatio | null;
   private engine: Engine | null = null;
   private frameId = 0;
   private lastTime = -1;
@@ -60,7 +66,21 @@ export class BrowserBackend implements Backend {
     this.maxRatio = opts.maxPixelRatio ?? 2;
     const top = Math.min(this.maxRatio, Math.max(1, (typeof window !== "undefined" && window.devicePixelRatio) || 1));
     const steps = [top, 1.5, 1].filter((r, i, a) => r <= top && a.indexOf(r) === i);
-    this.governor = opts.adaptivePixelRatio === false || steps.length < 2 ? null : new PixelRatioGovernor(steps);
+    const probe =
+      opts.rasterProbe ??
+      ((w: number, h: number, r: number) =>
+        new RasterProbe(() => document.createElement("canvas") as unknown as ProbeCanvas, w, h, r));
+    this.adaptive =
+      opts.adaptivePixelRatio === false || steps.length < 2
+        ? null
+        : new AdaptivePixelRatio(
+            steps,
+            () => {
+              const { width, height } = this.windowSize();
+              return probe(width, height, top);
+            },
+            (line) => this.logLine(line),
+          );
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
     const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
     this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
@@ -109,12 +129,7 @@ export class BrowserBackend implements Backend {
       this.lastTime = t;
       const t0 = performance.now();
       tick(interval / 1000);
-      const g = this.governor;
-      if (g && !g.done && g.frame(interval, performance.now() - t0)) {
-        this.maxRatio = g.ratio;
-        this.log(`pixel ratio ${g.ratio}: frames do not keep pace at a higher one`);
-        this.onResize();
-      }
+      if (this.adaptive?.frame(interval, performance.now() - t0)) this.applyRatio();
     };
     this.frameId = requestAnimationFrame(frame);
   }
@@ -124,8 +139,24 @@ export class BrowserBackend implements Backend {
     this.frameId = 0;
   }
 
+  /** The adaptive ratio changed: the canvas and the scene follow. */
+  private applyRatio(): void {
+    if (!this.adaptive) return;
+    this.maxRatio = this.adaptive.ratio;
+    this.onResize();
+  }
+
+  /** Through the game's log once the engine runs, so the line lands with the game's own. */
+  private logLine(line: string): void {
+    if (this.engine) this.engine.sys.log(line);
+    else this.log(line);
+  }
+
   attach(engine: unknown): void {
     this.engine = engine as Engine;
+    this.engine.on("scene-launched", () => {
+      if (this.adaptive?.sceneLaunched()) this.applyRatio();
+    });
     const c = this.canvas;
     c.addEventListener("pointerdown", (e) => this.onPointer("start", e));
     c.addEventListener("pointermove", (e) => this.onPointer("move", e));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserBackend } from "../../../engine/backends/browser/BrowserBackend";
+import { AdaptivePixelRatio } from "../../../engine/backends/browser/AdaptivePixelRatio";
+import { BrowserBackend, type BrowserOptions } from "../../../engine/backends/browser/BrowserBackend";
 import { Engine } from "../../../engine/core/Engine";
 import { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
@@ -12,13 +13,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function start(width: number, height: number, ratio: number) {
+function start(width: number, height: number, ratio: number, opts: Partial<BrowserOptions> = {}) {
   const w = fakeWindow(width, height, ratio);
   for (const [k, v] of Object.entries(w.globals)) vi.stubGlobal(k, v);
   const canvas = new FakeCanvas();
   const lines: string[] = [];
-  const backend = new BrowserBackend({ canvas: canvas as unknown as HTMLCanvasElement, log: (l) => lines.push(l) });
+  const backend = new BrowserBackend({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    log: (l) => lines.push(l),
+    ...opts,
+  });
   engine = new Engine(backend);
+  engine.sys.keepLog = true;
+  engine.sys.logSink = () => {};
   const scene = new Scene("t");
   engine.runScene(scene);
   return { ...w, canvas, backend, engine, scene, lines };
@@ -74,6 +81,31 @@ describe("BrowserBackend", () => {
     backend.startLoop((dt) => dts.push(dt));
     for (const t of [1000, 1016, 1050]) frames.shift()!(t);
     expect(dts.map((d) => Math.round(d * 1000))).toEqual([0, 16, 34]);
+  });
+
+  it.each([
+    { name: "a raster without a GPU", sampleMs: 16, ratio: 1, probed: true },
+    { name: "a GPU raster", sampleMs: 0.5, ratio: 2, probed: true },
+    { name: "a fixed ratio (test builds)", sampleMs: 16, ratio: 2, probed: false },
+  ])("settles the pixel ratio under the loading screen: $name", ({ sampleMs, ratio, probed }) => {
+    const probes: number[][] = [];
+    const { frames, canvas, backend, engine } = start(375, 667, 2, {
+      adaptivePixelRatio: probed,
+      rasterProbe: (w, h, r) => {
+        probes.push([w, h, r]);
+        return { sample: () => sampleMs, dispose: () => {} };
+      },
+    });
+    engine.start();
+    let t = 1000;
+    for (let i = 0; i < AdaptivePixelRatio.PROBE_AFTER + AdaptivePixelRatio.SAMPLES + 2; i++)
+      frames.shift()!((t += 16));
+    expect(probes).toEqual(probed ? [[375, 667, 2]] : []);
+    expect([canvas.width, canvas.height]).toEqual([375 * ratio, 667 * ratio]);
+    expect(backend.surface.pixelRatio).toBe(ratio);
+    const said = engine.sys.logLines.filter((l) => l.startsWith("pixel ratio"));
+    expect(said).toHaveLength(probed ? 1 : 0);
+    if (probed) expect(said[0]).toMatch(new RegExp(`^pixel ratio ${ratio} \\(device 2\\)`));
   });
 
   it("lays the scene out again on a resize", () => {

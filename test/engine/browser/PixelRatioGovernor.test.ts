@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { PixelRatioGovernor } from "../../../engine/backends/browser/PixelRatioGovernor";
 
-/** Feeds frames of (interval, script) and returns the ratio after each window. */
-function run(g: PixelRatioGovernor, frames: [number, number][], times: number): number[] {
+const opts = { warmup: 10, window: 30 };
+
+/** Feeds one scene's frames of (interval, script), then launches the next scene; the ratio after each launch. */
+function scenes(g: PixelRatioGovernor, frame: [number, number], count: number, frames = 40): number[] {
   const seen: number[] = [];
-  for (let i = 0; i < times; i++) {
-    for (const [interval, script] of frames) g.frame(interval, script);
+  for (let i = 0; i < count; i++) {
+    for (let f = 0; f < frames; f++) g.frame(...frame);
+    g.sceneLaunched();
     seen.push(g.ratio);
   }
   return seen;
@@ -24,24 +27,33 @@ describe("PixelRatioGovernor", () => {
       frame: [33, 30] as [number, number],
       ratios: [2, 2, 2],
     },
-  ])("$name", ({ frame, ratios }) => {
-    const g = new PixelRatioGovernor([2, 1.5, 1], 10, 30);
-    // Each round: the warm-up after a start or a change, then one judged window.
-    expect(
-      run(
-        g,
-        Array.from({ length: 40 }, () => frame),
-        3,
-      ),
-    ).toEqual(ratios);
+  ])("$name, one step per scene change", ({ frame, ratios }) => {
+    expect(scenes(new PixelRatioGovernor([2, 1.5, 1], opts), frame, 3)).toEqual(ratios);
   });
 
-  it("never steps up again once it settled, and leaves the warm-up out", () => {
-    const g = new PixelRatioGovernor([2, 1.5, 1], 10, 30);
-    for (let i = 0; i < 10; i++) g.frame(200, 0);
-    for (let i = 0; i < 30; i++) g.frame(16, 4);
-    expect(g.done).toBe(true);
-    for (let i = 0; i < 200; i++) expect(g.frame(40, 2)).toBe(false);
+  it("a step it calls for waits for the next scene: never mid-scene", () => {
+    const g = new PixelRatioGovernor([2, 1.5, 1], opts);
+    for (let f = 0; f < 400; f++) g.frame(40, 2);
+    expect(g.stepPending).toBe(true);
     expect(g.ratio).toBe(2);
+    expect(g.sceneLaunched()).toBe(true);
+    expect(g.ratio).toBe(1.5);
+    // The next scene's loads are left out: a window too short after the warm-up calls for nothing.
+    for (let f = 0; f < opts.warmup + opts.window - 1; f++) g.frame(40, 2);
+    expect(g.stepPending).toBe(false);
+  });
+
+  it("judges nothing while held (the scene the ratio was decided in), and never steps up", () => {
+    const g = new PixelRatioGovernor([1.5, 1], { ...opts, held: true });
+    for (let f = 0; f < 400; f++) g.frame(60, 1);
+    expect(g.sceneLaunched()).toBe(false);
+    expect(g.ratio).toBe(1.5);
+    for (let f = 0; f < 40; f++) g.frame(60, 1);
+    expect(g.sceneLaunched()).toBe(true);
+    expect(g.ratio).toBe(1);
+    expect(g.done).toBe(true);
+    for (let f = 0; f < 400; f++) g.frame(5, 1);
+    expect(g.sceneLaunched()).toBe(false);
+    expect(g.ratio).toBe(1);
   });
 });
