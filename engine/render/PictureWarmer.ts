@@ -1,19 +1,35 @@
 import type { Node } from "../core/Node";
+import { Label } from "./Label";
 import type { Renderer } from "./Renderer";
 import { Sprite } from "./Sprite";
+import { fontText, measureLine } from "./TextMeasure";
 
 /** Pixels of copies a step may make (the first copy of a step is always made). */
 export const WARM_PIXELS_PER_STEP = 256 * 1024;
+/** Fonts readied a step: a browser's first use of a font (each size and weight) costs milliseconds. */
+const FONTS_PER_STEP = 3;
+/** Latin and CJK, so the fallback font is found too. */
+const FONT_SAMPLE = "0Aa中";
+
+interface FontUse {
+  size: number;
+  family: string;
+  bold: boolean;
+  italic: boolean;
+}
 
 /**
  * Makes ahead the copies the sprites of a node tree draw with (their node's colour, their pixel size
- * on the current target), largest first, a bounded share a step, each rastered at once. Meant for a
+ * on the current target), largest first, a bounded share a step, each rastered at once; then readies
+ * the fonts of its labels (at their set size), a few a step. Meant for a
  * tree that is not drawn, such as a scene built before it runs: copies are cached by picture and pixel
  * size, so the instance that runs later finds them and its first frames make none.
  */
 export class PictureWarmer {
   private readonly queue: Sprite[] = [];
   private next = 0;
+  private readonly fonts: FontUse[] = [];
+  private nextFont = 0;
   /** Pixels of copies made so far. */
   made = 0;
 
@@ -23,9 +39,18 @@ export class PictureWarmer {
     private readonly pixelsPerStep = WARM_PIXELS_PER_STEP,
   ) {
     const found: { s: Sprite; area: number }[] = [];
+    const fontSeen = new Set<string>();
     const walk = (n: Node) => {
       if (!n.active || !n.isValid) return;
       for (const c of n.components) {
+        if (c instanceof Label && c.enabled) {
+          const f = { size: c.fontSize, family: c.fontFamily, bold: c.bold, italic: c.italic };
+          const key = fontText(f.size, f.family, f.bold, f.italic);
+          if (!fontSeen.has(key)) {
+            fontSeen.add(key);
+            this.fonts.push(f);
+          }
+        }
         if (!(c instanceof Sprite) || !c.enabled || !c.spriteFrame) continue;
         const m = n.getWorldMatrix();
         found.push({ s: c, area: Math.abs(n.width * n.height * m.a * m.d) });
@@ -39,7 +64,7 @@ export class PictureWarmer {
   }
 
   get done(): boolean {
-    return this.next >= this.queue.length;
+    return this.next >= this.queue.length && this.nextFont >= this.fonts.length;
   }
 
   /** Sprites still to warm. */
@@ -56,6 +81,13 @@ export class PictureWarmer {
       px += s.warm(this.renderer, s.node.color);
     }
     this.made += px;
+    // Then the fonts of its labels, so their first layout and drawing find them.
+    if (this.next >= this.queue.length) {
+      for (let i = 0; i < FONTS_PER_STEP && this.nextFont < this.fonts.length; i++) {
+        const f = this.fonts[this.nextFont++];
+        measureLine(FONT_SAMPLE, f.size, f.family, f.bold, f.italic);
+      }
+    }
     return this.done;
   }
 }

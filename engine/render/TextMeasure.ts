@@ -51,7 +51,7 @@ export function measureLine(text: string, size: number, family: string, bold: bo
   const known = byText?.get(text);
   if (known !== undefined) return known;
   const ctx = r.measureContext();
-  // Reading a context's font back costs about as much as setting it: the last one set is kept.
+  // The last font set is kept, so a run of measures in one font sets it once.
   if (fontCtx !== ctx || fontSet !== font) {
     ctx.font = font;
     fontCtx = ctx;

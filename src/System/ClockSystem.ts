@@ -8,6 +8,20 @@ const PERSIST_MS = 1000;
 const MAX_AHEAD_MS = 400 * 24 * 3600 * 1000;
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+/** The date formats of today(), by locale and zone: making one costs far more than using it. */
+const dateTexts = new Map<string, Intl.DateTimeFormat>();
+
+/** As `date.toLocaleDateString(locale, { timeZone })`, with the format kept. */
+function dateText(date: Date, locale: string, timeZone: string | undefined): string {
+  const key = locale + "|" + (timeZone ?? "");
+  let fmt = dateTexts.get(key);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat(locale, timeZone === undefined ? {} : { timeZone });
+    if (dateTexts.size > 16) dateTexts.clear();
+    dateTexts.set(key, fmt);
+  }
+  return fmt.format(date);
+}
 
 /** yyyymmdd of a time in a time zone; undefined is the device's own, read afresh each time. */
 function dayNumber(ms: number, timeZone: string | undefined): number {
@@ -60,7 +74,7 @@ export class ClockSystemClass {
   today(): string {
     const date = new Date(this.now());
     try {
-      return date.toLocaleDateString(normalizeLocale(sys.locale), { timeZone: sys.timeZone });
+      return dateText(date, normalizeLocale(sys.locale), sys.timeZone);
     } catch (e) {
       // A time zone the device's Intl does not know: the device's own zone.
       sys.log("### today: " + (e instanceof Error ? e.message : String(e)));
