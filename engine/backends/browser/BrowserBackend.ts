@@ -70,17 +70,16 @@ export class BrowserBackend implements Backend {
       opts.rasterProbe ??
       ((w: number, h: number, r: number) =>
         new RasterProbe(() => document.createElement("canvas") as unknown as ProbeCanvas, w, h, r));
-    this.adaptive =
-      opts.adaptivePixelRatio === false || steps.length < 2
-        ? null
-        : new AdaptivePixelRatio(
-            steps,
-            () => {
-              const { width, height } = this.windowSize();
-              return probe(width, height, top);
-            },
-            (line) => this.logLine(line),
-          );
+    // A fixed ratio (or a device at ratio 1) has one step: the probe still tells who rasters, which
+    // the renderer's caches and copies follow, and the ratio stays.
+    this.adaptive = new AdaptivePixelRatio(
+      opts.adaptivePixelRatio === false ? [top] : steps,
+      () => {
+        const { width, height } = this.windowSize();
+        return probe(width, height, top);
+      },
+      (line) => this.logLine(line),
+    );
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
     const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
     this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
