@@ -59,13 +59,14 @@ async function open(gpu: "software" | "swiftshader", rate: number, level: number
   return { page, lines };
 }
 
-function decided(lines: string[]): number {
+function decided(lines: string[], raster: "the CPU rasters" | "a GPU rasters"): number {
   assert.equal(lines.length, 1, `one decision line: ${JSON.stringify(lines)}`);
   const m =
-    /^pixel ratio ([\d.]+) \(device 2\): a frame's raster takes [\d.]+ ms at 2 \(samples [\d., ]+\), [\d.]+ ms at \1, budget [\d.]+ ms$/.exec(
+    /^pixel ratio ([\d.]+) \(device 2\): a frame's raster takes [\d.]+ ms at 2 \(samples [\d., ]+\), [\d.]+ ms at \1, budget [\d.]+ ms; handing the draws over [\d.]+ ms: (.+)$/.exec(
       lines[0],
     );
   assert.ok(m, `the decision line says the ratio and the raster: ${lines[0]}`);
+  assert.equal(m[2], raster, `who rasters: ${lines[0]}`);
   return Number(m[1]);
 }
 
@@ -73,7 +74,7 @@ test("without a GPU at 4× CPU throttling the game opens at a capped pixel ratio
   const { page, lines } = await open("software", 4, 5, 5);
   await waitForPlay(page);
   const rec = (await page.evaluate("window.__ratioRec")) as { first: Record<string, number>; seen: number[] };
-  const ratio = decided(lines);
+  const ratio = decided(lines, "the CPU rasters");
   assert.ok(ratio < 2, `capped where the raster is on the slow main thread: ${lines[0]}`);
   assert.equal(
     rec.first.GameScene,
@@ -97,7 +98,7 @@ test("with a GPU raster (SwiftShader) unthrottled the main scene opens at the fu
   const { page, lines } = await open("swiftshader", 1, 5, 0);
   await visibleNode(page, "GetLife");
   const rec = (await page.evaluate("window.__ratioRec")) as { first: Record<string, number>; seen: number[] };
-  assert.equal(decided(lines), 2);
+  assert.equal(decided(lines, "a GPU rasters"), 2);
   assert.equal(rec.first.MainScene, 2);
   assert.deepEqual(rec.seen, [2]);
   await shot(page, "pixelratio-swiftshader-main");

@@ -71,7 +71,20 @@ export class Renderer {
    * once it knows. Where true, picture caches of still parts pay (they save raster) and copies stay
    * canvases; where false, copies become ImageBitmaps, which stay on the GPU.
    */
-  cpuRaster = true;
+  get cpuRaster(): boolean {
+    return this._cpuRaster;
+  }
+
+  set cpuRaster(v: boolean) {
+    if (v === this._cpuRaster) return;
+    this._cpuRaster = v;
+    // Sprites holding a copy look it up again (and a GPU's copies get swapped for bitmaps).
+    this.cacheGeneration++;
+  }
+
+  private _cpuRaster = true;
+  /** Copies swapped (or being swapped) for bitmaps, and the bitmaps. */
+  private readonly swapped = new WeakSet<object>();
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -208,17 +221,19 @@ export class Renderer {
       ctx.globalCompositeOperation = "source-over";
       out = canvas;
       byColor.set(key, out);
-      if (!this.cpuRaster) {
-        const map = byColor;
-        const sizes = this.sizes;
-        this.swapForBitmap(canvas, (bmp) => {
-          if (map.get(key) !== canvas) return;
-          map.set(key, bmp);
-          // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
-          const made = sizes.get(canvas as object);
-          if (made) sizes.set(bmp as object, made);
-        });
-      }
+    }
+    if (!this.cpuRaster && !this.swapped.has(out as object)) {
+      // Made before the backend knew a GPU rasters, or just now: swap it for a bitmap.
+      const canvas = out;
+      const map = byColor;
+      const sizes = this.sizes;
+      this.swapForBitmap(canvas, (bmp) => {
+        if (map.get(key) !== canvas) return;
+        map.set(key, bmp);
+        // The bitmap holds the canvas's pixels: the copies resampled from the canvas serve it too.
+        const made = sizes.get(canvas as object);
+        if (made) sizes.set(bmp as object, made);
+      });
     }
     return out;
   }
@@ -230,10 +245,12 @@ export class Renderer {
    */
   private swapForBitmap(canvas: unknown, put: (bmp: unknown) => void): void {
     const cib = (globalThis as { createImageBitmap?: (c: unknown) => Promise<unknown> }).createImageBitmap;
+    this.swapped.add(canvas as object);
     if (typeof cib !== "function") return;
     cib(canvas).then(
       (bmp) => {
         if (typeof bmp !== "object" || bmp === null) return;
+        this.swapped.add(bmp);
         put(bmp);
         this.cacheGeneration++;
       },
@@ -268,12 +285,13 @@ export class Renderer {
       ctx.drawImage(src as CanvasImageSource, 0, 0, sw, sh, 0, 0, pw, ph);
       out = canvas;
       bySize.set(key, out);
-      if (!this.cpuRaster) {
-        const map = bySize;
-        this.swapForBitmap(canvas, (bmp) => {
-          if (map.get(key) === canvas) map.set(key, bmp);
-        });
-      }
+    }
+    if (!this.cpuRaster && !this.swapped.has(out as object)) {
+      const canvas = out;
+      const map = bySize;
+      this.swapForBitmap(canvas, (bmp) => {
+        if (map.get(key) === canvas) map.set(key, bmp);
+      });
     }
     return out;
   }

@@ -1,9 +1,11 @@
 import { PixelRatioGovernor } from "./PixelRatioGovernor";
-import { decidePixelRatio } from "./RasterProbe";
+import { decidePixelRatio, middleMean, rastersOnCpu } from "./RasterProbe";
 
 /** One timed frame of raster, and letting its canvases go. */
 export interface RasterSampler {
   sample(): number;
+  /** The last sample's time to hand its draws over, before the raster (ms), where the sampler knows it. */
+  readonly lastRecordMs?: number;
   dispose(): void;
 }
 
@@ -46,6 +48,13 @@ export class AdaptivePixelRatio {
 
   private frames = 0;
   private readonly samples: number[] = [];
+  private readonly records: number[] = [];
+  /**
+   * Whether the CPU rasters the canvas, once the probe has decided (null before, or without a probe).
+   * Without a GPU the raster a sample forces costs many times the handing over of its draws; where
+   * a GPU rasters, the forcing draw only queues work and costs about as much as the handing over.
+   */
+  cpuRaster: boolean | null = null;
   private sampler: RasterSampler | null = null;
   private governor: PixelRatioGovernor | null = null;
   private scenes = 0;
@@ -101,6 +110,8 @@ export class AdaptivePixelRatio {
     try {
       this.sampler ??= this.makeSampler!();
       this.samples.push(this.sampler.sample());
+      const rec = this.sampler.lastRecordMs;
+      if (rec !== undefined) this.records.push(rec);
       return true;
     } catch (e) {
       this.log(`pixel ratio: the raster probe failed (${e instanceof Error ? e.message : String(e)}), frames decide`);
@@ -122,6 +133,8 @@ export class AdaptivePixelRatio {
     const budget = AdaptivePixelRatio.RASTER_BUDGET_MS;
     const { ratio, typicalMs } = decidePixelRatio(timed, top, this.steps, budget);
     this.ratio = ratio;
+    const recordMs = this.records.length > 1 ? middleMean(this.records.slice(1)) : Number.NaN;
+    this.cpuRaster = Number.isFinite(recordMs) ? rastersOnCpu(typicalMs, recordMs) : null;
     // The scene the decision was made in (the loading screen) is not judged: its loads are no frame's pace.
     this.governor = new PixelRatioGovernor(
       this.steps.filter((r) => r <= ratio),
@@ -131,7 +144,10 @@ export class AdaptivePixelRatio {
     this.log(
       `pixel ratio ${ratio} (device ${top}): a frame's raster takes ${fmt(typicalMs)} ms at ${top} ` +
         `(samples ${timed.map(fmt).join(", ")}), ${fmt(projected)} ms at ${ratio}, ` +
-        `budget ${budget} ms`,
+        `budget ${budget} ms` +
+        (this.cpuRaster === null
+          ? ""
+          : `; handing the draws over ${fmt(recordMs)} ms: ${this.cpuRaster ? "the CPU rasters" : "a GPU rasters"}`),
     );
     return ratio !== top;
   }

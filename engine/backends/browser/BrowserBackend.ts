@@ -130,6 +130,7 @@ export class BrowserBackend implements Backend {
       const t0 = performance.now();
       tick(interval / 1000);
       if (this.adaptive?.frame(interval, performance.now() - t0)) this.applyRatio();
+      this.tellRaster();
     };
     this.frameId = requestAnimationFrame(frame);
   }
@@ -137,6 +138,18 @@ export class BrowserBackend implements Backend {
   stopLoop(): void {
     if (this.frameId) cancelAnimationFrame(this.frameId);
     this.frameId = 0;
+  }
+
+  private rasterTold = false;
+
+  /** Once the probe knows who rasters the canvas, the renderer is told (its caches and copies depend on it). */
+  private tellRaster(): void {
+    if (this.rasterTold) return;
+    const cpu = this.adaptive?.cpuRaster;
+    const r = this.engine?.renderer;
+    if (cpu === null || cpu === undefined || !r) return;
+    r.cpuRaster = cpu;
+    this.rasterTold = true;
   }
 
   /** The adaptive ratio changed: the canvas and the scene follow. */
@@ -156,6 +169,7 @@ export class BrowserBackend implements Backend {
     this.engine = engine as Engine;
     this.engine.on("scene-launched", () => {
       if (this.adaptive?.sceneLaunched()) this.applyRatio();
+      this.tellRaster();
     });
     const c = this.canvas;
     c.addEventListener("pointerdown", (e) => this.onPointer("start", e));

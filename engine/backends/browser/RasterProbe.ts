@@ -49,6 +49,8 @@ export class RasterProbe {
   private readonly spriteW: number;
   private readonly spriteH: number;
   private samples = 0;
+  /** How long the last sample took to hand its draws to the context (before the raster). */
+  lastRecordMs = 0;
 
   /**
    * @param width,height the screen in host units
@@ -83,6 +85,7 @@ export class RasterProbe {
     const { width: w, height: h } = this.scratchCanvas;
     // Shifted each time, so no sample repeats the one before.
     const shift = this.samples++ * 17;
+    const r0 = this.now();
     x.globalAlpha = 1;
     x.drawImage(this.picture, 0, 0);
     const spanX = Math.max(1, w - this.spriteW);
@@ -93,6 +96,7 @@ export class RasterProbe {
     }
     x.globalAlpha = 1;
     const t0 = this.now();
+    this.lastRecordMs = t0 - r0;
     this.sink.drawImage(this.scratchCanvas, 0, 0, 1, 1);
     return this.now() - t0;
   }
@@ -151,6 +155,18 @@ export function decidePixelRatio(
   const sorted = [...steps].sort((a, b) => b - a);
   for (const r of sorted) if (typicalMs * (r / top) ** 2 <= budgetMs) return { ratio: r, typicalMs };
   return { ratio: sorted[sorted.length - 1], typicalMs };
+}
+
+/**
+ * The raster a sample forced cost this many times the handing over of its draws, or more: the CPU
+ * rasters (without a GPU the forced raster of a full screen and 200 pictures is many times the
+ * handing over of those draws; on a GPU it only queues them).
+ */
+export const CPU_RASTER_FACTOR = 4;
+
+/** Whether the CPU rasters, from a sample's forced raster and its handing over (ms). */
+export function rastersOnCpu(rasterMs: number, recordMs: number): boolean {
+  return rasterMs > CPU_RASTER_FACTOR * Math.max(recordMs, 0.05);
 }
 
 /** The mean of the middle half: a quarter (rounded down) left out at each end. */

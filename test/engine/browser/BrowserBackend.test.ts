@@ -84,16 +84,18 @@ describe("BrowserBackend", () => {
   });
 
   it.each([
-    { name: "a raster without a GPU", sampleMs: 16, ratio: 1, probed: true },
-    { name: "a GPU raster", sampleMs: 0.5, ratio: 2, probed: true },
-    { name: "a fixed ratio (test builds)", sampleMs: 16, ratio: 2, probed: false },
-  ])("settles the pixel ratio under the loading screen: $name", ({ sampleMs, ratio, probed }) => {
+    { name: "a raster without a GPU", sampleMs: 16, recordMs: 1.5, ratio: 1, probed: true, cpu: true },
+    { name: "a GPU raster", sampleMs: 0.5, recordMs: 0.4, ratio: 2, probed: true, cpu: false },
+    { name: "a slow GPU raster on a slow CPU", sampleMs: 3.3, recordMs: 2.3, ratio: 2, probed: true, cpu: false },
+    { name: "a fast raster without a GPU", sampleMs: 2.6, recordMs: 0.3, ratio: 2, probed: true, cpu: true },
+    { name: "a fixed ratio (test builds)", sampleMs: 16, recordMs: 1.5, ratio: 2, probed: false, cpu: true },
+  ])("settles the pixel ratio under the loading screen: $name", ({ sampleMs, recordMs, ratio, probed, cpu }) => {
     const probes: number[][] = [];
     const { frames, canvas, backend, engine } = start(375, 667, 2, {
       adaptivePixelRatio: probed,
       rasterProbe: (w, h, r) => {
         probes.push([w, h, r]);
-        return { sample: () => sampleMs, dispose: () => {} };
+        return { sample: () => sampleMs, lastRecordMs: recordMs, dispose: () => {} };
       },
     });
     engine.start();
@@ -106,6 +108,8 @@ describe("BrowserBackend", () => {
     const said = engine.sys.logLines.filter((l) => l.startsWith("pixel ratio"));
     expect(said).toHaveLength(probed ? 1 : 0);
     if (probed) expect(said[0]).toMatch(new RegExp(`^pixel ratio ${ratio} \\(device 2\\)`));
+    // The renderer learns who rasters (its caches and copies follow); without a probe it stays as it was.
+    expect(engine.renderer?.cpuRaster).toBe(cpu);
   });
 
   it("lays the scene out again on a resize", () => {
