@@ -45,12 +45,15 @@ export { ManualClock, resetSys, SysServices, sys, wallClock } from "./platform/S
 export type { HorizontalAlign, LabelOverflow, VerticalAlign } from "./render/Label";
 export { Label } from "./render/Label";
 export { Mask } from "./render/Mask";
+export { PictureWarmer, WARM_PIXELS_PER_STEP } from "./render/PictureWarmer";
 export { RenderCache } from "./render/RenderCache";
 export { RenderComponent } from "./render/RenderComponent";
 export type { Snapshot } from "./render/Renderer";
 export { cssColor, Renderer } from "./render/Renderer";
 export type { RichTextHandlers } from "./render/RichText";
 export { parseRichText, RichText } from "./render/RichText";
+export type { ScenePrewarmOptions } from "./render/ScenePrewarm";
+export { ScenePrewarm } from "./render/ScenePrewarm";
 export { ShapeSprite } from "./render/ShapeSprite";
 export { Skeleton } from "./render/Skeleton";
 export type * from "./render/SkeletonData";

@@ -221,6 +221,13 @@ export class LayoutRegistry {
     return scene;
   }
 
+  /** True when a scene's assets (its prefabs' too) are loaded, so buildScene can build it now. */
+  isSceneLoaded(path: string): boolean {
+    const def = this.scenes.get(path);
+    const assets = this.assets;
+    return !!def && !!assets && this.missing(assets, def) === null;
+  }
+
   /** The paths of the registered scenes and prefabs. */
   paths(): { scenes: string[]; prefabs: string[] } {
     return { scenes: [...this.scenes.keys()], prefabs: [...this.prefabs.keys()] };

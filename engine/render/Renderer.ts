@@ -110,6 +110,7 @@ export class Renderer {
   private shownAlpha = Number.NaN;
   private lastScene: Scene | null = null;
   private measureCtx: CanvasRenderingContext2D | null = null;
+  private rasterScratch: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
   private readonly sizes = new WeakMap<object, Map<number, unknown>>();
   private readonly failed = new WeakSet<RenderComponent>();
@@ -294,6 +295,25 @@ export class Renderer {
       });
     }
     return out;
+  }
+
+  /** The copy of `src` at that pixel size if one was made already (nothing is made here). */
+  resampledIfMade(src: unknown, pw: number, ph: number): unknown {
+    if (typeof src !== "object" || src === null) return null;
+    return this.sizes.get(src)?.get(pw * 65536 + ph) ?? null;
+  }
+
+  /**
+   * Rasters a picture made ahead now: a canvas's drawing may wait until it is first drawn from
+   * (the browser defers it), which would put the cost in that frame. Drawn once into a 1 × 1 scratch.
+   */
+  rasterNow(img: unknown): void {
+    if (typeof img !== "object" || img === null) return;
+    let s = this.rasterScratch;
+    if (!s) s = this.rasterScratch = this.surface.createCanvas(1, 1).ctx;
+    // Cleared first, so the scratch keeps nothing of earlier draws.
+    s.clearRect(0, 0, 1, 1);
+    s.drawImage(img as CanvasImageSource, 0, 0, 1, 1);
   }
 
   /** The current target's y-down transform of a node: [a, b, c, d, tx, ty] in pixels. */

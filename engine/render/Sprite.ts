@@ -133,20 +133,24 @@ export class Sprite extends RenderComponent {
   /**
    * Makes ahead of time the pictures this sprite draws with the colour `tint` at its present pixel
    * size (the tinted copy and its resampled copy), so its first frames on screen build nothing.
+   * A copy made here is rastered at once. Returns the pixels of the copy when it was made now, else 0.
    */
-  warm(r: Renderer, tint: Color): void {
+  warm(r: Renderer, tint: Color): number {
     const f = this._frame;
     const n = this.node;
-    if (!f || !n || this.type !== "simple" || this.flipX || this.flipY) return;
+    if (!f || !n || this.type !== "simple" || this.flipX || this.flipY) return 0;
     const w = n.width;
     const h = n.height;
-    if (w <= 0 || h <= 0 || f.width <= 0 || f.height <= 0) return;
+    if (w <= 0 || h <= 0 || f.width <= 0 || f.height <= 0) return 0;
     const t = r.nodePixelTransform(n, PT);
-    if (t[1] !== 0 || t[2] !== 0 || t[0] <= 0 || t[3] <= 0) return;
+    if (t[1] !== 0 || t[2] !== 0 || t[0] <= 0 || t[3] <= 0) return 0;
     const pw = Math.round(w * t[0]);
     const ph = Math.round(h * t[3]);
-    if (pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return;
-    r.resampled(r.tinted(f, tint), f.width, f.height, pw, ph);
+    if (pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return 0;
+    const src = r.tinted(f, tint);
+    if (r.resampledIfMade(src, pw, ph)) return 0;
+    r.rasterNow(r.resampled(src, f.width, f.height, pw, ph));
+    return pw * ph;
   }
 
   /**
@@ -169,8 +173,16 @@ export class Sprite extends RenderComponent {
     const steady = pw === this._lastPw && ph === this._lastPh;
     this._lastPw = pw;
     this._lastPh = ph;
-    if (!steady || pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
+    if (pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
     const c = r.tint;
+    if (!steady) {
+      // A copy made ahead at this size (a scene warmed before it ran) serves from the first frame.
+      const ready = r.resampledIfMade(r.tinted(f, c), pw, ph) as CanvasImageSource | null;
+      if (!ready) return false;
+      r.useIdentity(ctx);
+      ctx.drawImage(ready, Math.round(t[4] + x * t[0]), Math.round(t[5] + y * t[3]));
+      return true;
+    }
     const tint = (c.r << 16) | (c.g << 8) | c.b;
     let cached = this._copy as CanvasImageSource | null;
     // The same picture, tint and size as last frame: the same copy, without the cache lookups.

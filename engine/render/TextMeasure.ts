@@ -33,15 +33,40 @@ export function estimateWidth(text: string, size: number, bold: boolean): number
   return em * size * (bold ? 1.05 : 1);
 }
 
+/** Widths measured so far, by font and text: setting a context's font costs far more than a lookup. */
+const measured = new Map<string, Map<string, number>>();
+let measuredCount = 0;
+const MAX_MEASURED = 8192;
+/** The measuring context and the font last set on it (only measureLine sets it). */
+let fontCtx: CanvasRenderingContext2D | null = null;
+let fontSet = "";
+
 /** Measures a line of text: with the running renderer's scratch canvas when drawing, else the estimate. */
 export function measureLine(text: string, size: number, family: string, bold: boolean, italic = false): number {
   if (text.length === 0) return 0;
   const r = Engine.current?.renderer;
   if (!r) return estimateWidth(text, size, bold);
-  const ctx = r.measureContext();
   const font = fontText(size, family, bold, italic);
-  if (ctx.font !== font) ctx.font = font;
-  return ctx.measureText(text).width;
+  let byText = measured.get(font);
+  const known = byText?.get(text);
+  if (known !== undefined) return known;
+  const ctx = r.measureContext();
+  // Reading a context's font back costs about as much as setting it: the last one set is kept.
+  if (fontCtx !== ctx || fontSet !== font) {
+    ctx.font = font;
+    fontCtx = ctx;
+    fontSet = font;
+  }
+  const w = ctx.measureText(text).width;
+  if (measuredCount >= MAX_MEASURED) {
+    measured.clear();
+    measuredCount = 0;
+    byText = undefined;
+  }
+  if (!byText) measured.set(font, (byText = new Map()));
+  byText.set(text, w);
+  measuredCount++;
+  return w;
 }
 
 /** True for characters after which a line may break (CJK text breaks between any two characters). */

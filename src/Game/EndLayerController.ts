@@ -9,11 +9,12 @@ import { EventEmitter } from "../Libraries/EventEmitter";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { DataCollectSystem, LOG_KEY_FAIL_REVIVE_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
 import { WalletSystem } from "../System/WalletSystem";
-import { GamePlayController } from "./GamePlayController";
+import { GamePlayController, prepareBoardCover } from "./GamePlayController";
 import { ProgressController } from "./ProgressController";
 
 /** Timings of the star entrance and flight, seconds. */
@@ -162,6 +163,8 @@ export class EndLayerController extends Component {
     ArchiveSystem.setStarNum(level, win ? stars : 0);
     PlatformSystem.platform.showGridAd();
     if (win) ArchiveSystem.onCompleteLevel(level);
+    // The blocks of the level that may come next are made while this screen shows.
+    void BlockPoolSystem.fillFor(win ? level + 1 : level);
   }
 
   /** Next level through the start gate; a level that cannot be played leads to the main scene. */
@@ -172,8 +175,10 @@ export class EndLayerController extends Component {
       this._leaving = true;
       this.__close(() => {
         void GamingSystem.loadMap(level + 1).then(() => {
-          if (GamingSystem.checkCurrentLevel()) GamingSystem.realStartLevel();
-          else SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen);
+          if (GamingSystem.checkCurrentLevel()) {
+            prepareBoardCover(GamingSystem.mapInfo!.map);
+            GamingSystem.realStartLevel();
+          } else SceneManagerSystem.sceneChange(Constant.SCENES_NAME.MainScen);
           if (LumoSDK.SYS.isByteDanceGame()) PlatformSystem.platform.recordStart();
         });
       });

@@ -7,6 +7,7 @@ import { EventEmitter } from "../Libraries/EventEmitter";
 import { type NodeMaker, NodePool } from "../Libraries/NodePool";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { DataCollectSystem, LOG_KEY_GAME_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem, type MapInfo } from "../System/GamingSystem";
 import { SceneManagerSystem } from "../System/SceneManagerSystem";
@@ -16,6 +17,7 @@ import {
   BLOCK_SIZE,
   blockPosition,
   boardScale,
+  type CoverRelation,
   clampRestingY,
   coverRelation,
   FIT_MARGIN,
@@ -41,6 +43,11 @@ export const LAYER_STARTS: readonly { x: number; y: number | null }[] = [
 /** Blocks made ahead for the pool each frame before the board is built, and pictures warmed each frame after. */
 const POOL_AHEAD_PER_FRAME = 24;
 const WARM_BUILDS_PER_FRAME = 6;
+/** Pixels of those pictures made a frame, at most (the first block of a frame is always warmed). */
+const WARM_PIXELS_PER_FRAME = 48 * 1024;
+/** Seconds after the scene's start when the board begins to be built ahead (setMap comes at 0.21 s), and blocks placed a frame then. */
+const BUILD_AHEAD_DELAY = 0.02;
+const BUILD_BLOCKS_PER_FRAME = 48;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -71,6 +78,36 @@ const PROPS: Record<PropKind, { stock: StockKey; sceneId: string; video: string;
       used: LOG_KEY_GAME_PAGE.hint,
     },
   };
+
+/** Cover relations worked out ahead, by level layout (the level document's own list of layers). */
+const coversAhead = new WeakMap<object, CoverRelation>();
+
+/**
+ * Works out which place of a level covers which, ahead of its board's build: a scene that knows
+ * the next level calls it, so the game scene's first frames need not.
+ */
+export function prepareBoardCover(map: MapInfo["map"]): void {
+  if (!coversAhead.has(map)) coversAhead.set(map, coverRelation(map));
+}
+
+function coverRelationAhead(map: MapInfo["map"]): CoverRelation | null {
+  return coversAhead.get(map) ?? null;
+}
+
+/** A board being built: the level, its dealt faces and cover, and the next place to fill. */
+interface BoardBuild {
+  info: MapInfo;
+  dealt: LoadedImage[];
+  cover: BoardCover;
+  fresh: boolean;
+  layer: number;
+  index: number;
+  layers: Node[];
+  flags: boolean[][];
+  blocks: SingleBlockController[];
+  placeBlocks: (SingleBlockController | null)[];
+  maxHeight: number;
+}
 
 /** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
 export class GamePlayController extends Component {
@@ -124,11 +161,31 @@ export class GamePlayController extends Component {
   override start(): void {
     // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
     const info = GamingSystem.mapInfo;
-    if (info && info.level !== 1 && this._mapLayers.length === 0) this.schedule(this.__poolAhead);
+    // The board is built ahead of setMap, a share a frame, from the frame after the scene's first.
+    if (info && this._mapLayers.length === 0) this.schedule(this.__buildAheadStep, 0, undefined, BUILD_AHEAD_DELAY);
+    if (!info || info.level === 1 || this._mapLayers.length > 0) return;
+    // A fill begun in the scene before (for this level or a larger one) goes on; else the board makes its own.
+    if (BlockPoolSystem.target >= GamingSystem.mapBlocksNum) return;
+    BlockPoolSystem.stop();
+    this.schedule(this.__poolAhead);
   }
 
   override onDestroy(): void {
+    // A build under way holds blocks outside the scene: they go back to the pool.
+    const build = this._build;
+    this._build = null;
+    if (build) this.__dropBuild(build);
     if (GamePlayController.I === this) GamePlayController.I = null;
+  }
+
+  /** A build begun ahead of setMap, and the level of a board built ahead that setMap has not taken yet. */
+  private _build: BoardBuild | null = null;
+  private _built: MapInfo | null = null;
+  /** setMap was called while the build ahead was under way. */
+  private _mapAsked = false;
+
+  private __coverOf(info: MapInfo): CoverRelation {
+    return coverRelationAhead(info.map) ?? coverRelation(info.map);
   }
 
   private readonly __poolAhead = (): void => {
@@ -148,10 +205,15 @@ export class GamePlayController extends Component {
     const queue = this._warmQueue;
     if (r) {
       const from = r.stats.builds;
+      let pixels = 0;
       // The bottom layer leaves first: its blocks first.
-      while (this._warmNext < queue.length && r.stats.builds - from < WARM_BUILDS_PER_FRAME) {
+      while (
+        this._warmNext < queue.length &&
+        r.stats.builds - from < WARM_BUILDS_PER_FRAME &&
+        pixels < WARM_PIXELS_PER_FRAME
+      ) {
         const b = queue[this._warmNext++];
-        if (b.node.isValid) b.warmLooks(r);
+        if (b.node.isValid) pixels += b.warmLooks(r);
       }
     }
     if (!r || this._warmNext >= queue.length) {
@@ -170,6 +232,10 @@ export class GamePlayController extends Component {
 
   /** Blocks go back to the pool and the layers are removed. */
   cleanMap(): void {
+    // A build under way ahead is dropped with its layers (one not begun yet goes on).
+    if (this._build) this.__stopBuildAhead();
+    this._built = null;
+    this._mapAsked = false;
     this.__releaseLanded();
     for (const layer of this._mapLayers) {
       Tween.stopAllByTarget(layer);
@@ -193,15 +259,45 @@ export class GamePlayController extends Component {
     this._landed = [];
   }
 
-  /** Builds the board of the current level; the layers stay hidden until they fly in. */
+  /**
+   * Builds the board of the current level; the layers stay hidden until they fly in. A build begun
+   * ahead for the same level (see start) is completed instead of begun again.
+   */
   setMap(): void {
+    // The scene is being left: no board is built for it (the pooled blocks stay for the next).
+    if (this._leaving) return;
+    const ahead = this._build;
+    if (ahead && ahead.info === GamingSystem.mapInfo && !this._leaving) {
+      // The build goes on at its pace; the board is handed over once it is complete.
+      this._mapAsked = true;
+      return;
+    }
+    if (this._built && this._built === GamingSystem.mapInfo && this._mapLayers.length > 0 && !this._leaving) {
+      // Built ahead of this call: the board stands as it is.
+      this._built = null;
+      this.__afterBuild();
+      return;
+    }
+    this.__stopBuildAhead();
+    const build = this.__beginBuild();
+    if (!build) return;
+    this.__buildBlocks(build, Number.POSITIVE_INFINITY);
+    this.__finishBuild(build);
+    this._built = null;
+    this.__afterBuild();
+  }
+
+  /** Starts a build: the faces are dealt and the cover worked out; the blocks come in __buildBlocks. */
+  private __beginBuild(): BoardBuild | null {
     const info = GamingSystem.mapInfo;
     if (!info || !GamingSystem.checkCurrentLevel()) {
       sys.log("### setMap: 没有可以开始的关卡");
-      return;
+      return null;
     }
     if (this._mapLayers.length) this.cleanMap();
-    this._mapInfo = info;
+    // What the pool lacks now is made here; nothing more is made ahead during the flight.
+    BlockPoolSystem.stop();
+    this._built = null;
     if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
     const dealt = dealFaces<LoadedImage>(
       SkinSystem.getSkinUsing(),
@@ -211,23 +307,49 @@ export class GamePlayController extends Component {
     );
     if (dealt.length < GamingSystem.mapBlocksNum) {
       sys.log("### setMap: 没有方块皮肤，关卡：" + info.level);
-      return;
+      return null;
     }
-    const fresh = info.level === 1;
-    const cover = new BoardCover(coverRelation(info.map));
-    this._cover = cover;
-    this._placeBlocks = new Array(cover.size).fill(null);
+    const cover = new BoardCover(this.__coverOf(info));
     this.__landedCache();
-    info.map.forEach((layerInfo, r) => {
-      const layer = new Node(String(r));
-      layer.active = false;
-      this._mapLayers.push(layer);
-      this.nodeLayerMap.addChild(layer);
-      layer.zIndex = r + 1;
-      const flags: boolean[] = [];
-      this._blockFlags.push(flags);
-      layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
-      for (let m = 0; m < layerInfo.x.length; m++) {
+    return {
+      info,
+      dealt,
+      cover,
+      fresh: info.level === 1,
+      layer: 0,
+      index: 0,
+      layers: [],
+      flags: [],
+      blocks: [],
+      placeBlocks: new Array(cover.size).fill(null),
+      maxHeight: 0,
+    };
+  }
+
+  /**
+   * Places up to `count` more blocks of a build, in layer nodes of its own that join the layer map
+   * when the build is finished: until then the board keeps no part of it. True once every layer is complete.
+   */
+  private __buildBlocks(build: BoardBuild, count: number): boolean {
+    const { info, dealt, cover, fresh } = build;
+    let placed = 0;
+    while (build.layer < info.map.length) {
+      const r = build.layer;
+      const layerInfo = info.map[r];
+      if (build.layers.length === r) {
+        const layer = new Node(String(r));
+        layer.active = false;
+        build.layers.push(layer);
+        layer.zIndex = r + 1;
+        build.flags.push([]);
+        layer.setContentSize(BLOCK_SIZE * layerInfo.width, BLOCK_SIZE * layerInfo.height);
+      }
+      const layer = build.layers[r];
+      const flags = build.flags[r];
+      for (; build.index < layerInfo.x.length; build.index++) {
+        if (placed >= count) return false;
+        placed++;
+        const m = build.index;
         // Level 1 always makes its blocks new; other levels reuse pooled ones.
         const node = fresh
           ? this.prefabBlock.instantiate()
@@ -239,20 +361,47 @@ export class GamePlayController extends Component {
           cover.take(cover.placeId(r, m));
           continue;
         }
-        this._existBlocks.push(block);
-        this._placeBlocks[cover.placeId(r, m)] = block;
+        build.placeBlocks[cover.placeId(r, m)] = block;
         flags.push(true);
         layer.addChild(node);
         const p = blockPosition(layerInfo, m);
         node.setPosition(p.x, p.y);
-        block.init(dealt[this._blocksNum], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
-        this._blocksNum++;
+        block.init(dealt[build.blocks.length], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+        build.blocks.push(block);
       }
-      if (layer.height > this._maxMapHeight) this._maxMapHeight = layer.height;
-    });
-    const scale = this.__fit(info);
+      if (layer.height > build.maxHeight) build.maxHeight = layer.height;
+      build.layer++;
+      build.index = 0;
+    }
+    return true;
+  }
+
+  /** Every block is placed: the board takes the build, the layers their scale and the blocks their cover. */
+  private __finishBuild(build: BoardBuild): void {
+    if (this._mapLayers.length) this.cleanMap();
+    this._mapInfo = build.info;
+    this._cover = build.cover;
+    this._placeBlocks = build.placeBlocks;
+    this._mapLayers = build.layers;
+    this._blockFlags = build.flags;
+    this._existBlocks = build.blocks;
+    this._blocksNum = build.blocks.length;
+    this._maxMapHeight = build.maxHeight;
+    for (const layer of build.layers) this.nodeLayerMap.addChild(layer);
+    const scale = this.__fit(build.info);
     for (const layer of this._mapLayers) layer.setScale(scale);
     this.updateCover();
+    this._built = build.info;
+  }
+
+  /** A build left unfinished: its blocks go back to the pool and its layers are removed. */
+  private __dropBuild(build: BoardBuild): void {
+    for (const b of build.blocks) if (b.node.isValid) NodePool.putItem(Constant.NODE_POOL_NAME.singleBlock, b.node);
+    for (const layer of build.layers) layer.destroy();
+  }
+
+  /** The board is complete: its pictures are made ahead, and it flies in if that was asked for. */
+  private __afterBuild(): void {
     this._warmQueue = [...this._existBlocks];
     this._warmNext = 0;
     this.schedule(this.__warmStep);
@@ -260,6 +409,54 @@ export class GamePlayController extends Component {
       this._showPending = false;
       this.showMaps("setMap");
     }
+  }
+
+  /**
+   * Between the scene's start and setMap, the board is built a share a frame (its cover first, then
+   * its blocks, then its scale and cover), so setMap finds it ready and no frame carries it whole.
+   */
+  private readonly __buildAheadStep = (): void => {
+    if (this._leaving) {
+      this.__stopBuildAhead();
+      return;
+    }
+    const build = this._build;
+    if (!build) {
+      if (this._mapLayers.length > 0 || this._built) {
+        this.__stopBuildAhead();
+        return;
+      }
+      const info = GamingSystem.mapInfo;
+      if (info && !coverRelationAhead(info.map)) {
+        // Its own frame, where the scene before did not work it out.
+        prepareBoardCover(info.map);
+        return;
+      }
+      this._build = this.__beginBuild();
+      if (!this._build) this.__stopBuildAhead();
+      return;
+    }
+    if (build.layer < build.info.map.length) {
+      this.__buildBlocks(build, BUILD_BLOCKS_PER_FRAME);
+      return;
+    }
+    const asked = this._mapAsked;
+    this.__stopBuildAhead(true);
+    this.__finishBuild(build);
+    if (asked) {
+      // setMap came while the board was being built: it is handed over now.
+      this._mapAsked = false;
+      this._built = null;
+      this.__afterBuild();
+    }
+  };
+
+  /** The build ahead stops; one under way is dropped unless it is being finished (`keep`). */
+  private __stopBuildAhead(keep = false): void {
+    const build = this._build;
+    this._build = null;
+    this.unschedule(this.__buildAheadStep);
+    if (build && !keep) this.__dropBuild(build);
   }
 
   /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
@@ -280,6 +477,11 @@ export class GamePlayController extends Component {
   /** Flies the layers in on "setMap"; other texts are ignored. */
   showMaps(text?: string): void {
     if (text !== "setMap" || this._leaving) return;
+    // A board still being built ahead flies in once it is complete: no layer flies in half built.
+    if (this._build) {
+      this._showPending = true;
+      return;
+    }
     if (this._mapLayers.length === 0) {
       this._showPending = true;
       return;

@@ -32,6 +32,11 @@ export class LayerGuideController extends Component {
     LayerGuideController.I = this;
     this.node.zIndex = Constant.GUIDE_LAYER_ZINDEX;
     this.node.active = false;
+    // Only level 1 shows the guide: other levels spare laying its text out as the scene starts.
+    if ((GamingSystem.mapInfo?.level ?? 1) === 1) this.__setText();
+  }
+
+  private __setText(): void {
     if (this.txt_guide) this.txt_guide.string = CueWords.GUIDE_BLOCK();
   }
 
@@ -41,6 +46,7 @@ export class LayerGuideController extends Component {
 
   show(): void {
     if (GamingSystem.mapInfo?.level !== 1) return;
+    this.__setText();
     const parent = this.node.parent;
     if (parent) parent.zIndex += 1;
     this.isGuiding = true;

@@ -94,12 +94,14 @@ export class SingleBlockController extends Component {
   }
 
   /** Makes the pictures of both looks (plain and covered) at the block's present size ahead of its first frames. */
-  warmLooks(r: Renderer): void {
+  warmLooks(r: Renderer): number {
+    let made = 0;
     for (const s of [this.tileSkin, this.blockSkin]) {
       if (!s) continue;
-      s.warm(r, WHITE);
-      s.warm(r, COVERED_COLOR);
+      made += s.warm(r, WHITE);
+      made += s.warm(r, COVERED_COLOR);
     }
+    return made;
   }
 
   private __showLook(): void {

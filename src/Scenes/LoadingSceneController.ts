@@ -6,10 +6,12 @@ import { Dialogues } from "../Common/Dialogues";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { prepareBoardCover } from "../Game/GamePlayController";
 import { PopupPlacer } from "../Game/PopupPlacer";
 import { PlatformSystem } from "../Platform/PlatformSystem";
 import { ArchiveSystem } from "../System/ArchiveSystem";
 import { AudioSystem } from "../System/AudioSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { ClockSystem } from "../System/ClockSystem";
 import { DataCollectSystem, LOADING_PAGE } from "../System/DataCollectSystem";
 import { GamingSystem } from "../System/GamingSystem";
@@ -23,6 +25,8 @@ import { WalletSystem } from "../System/WalletSystem";
 /** Owner of the start interstitial's timer, which outlives the loading scene. */
 const INTERSTITIAL_TIMER = new ProcessOwner("start interstitial");
 const { SCENES_NAME } = Constant;
+/** Blocks made a frame while the loading scene waits for them. */
+const LOADING_POOL_PER_FRAME = 16;
 
 /** Runs the start sequence and moves the progress bar until the first scene takes over. */
 export class LoadingSceneController extends Component {
@@ -106,6 +110,8 @@ export class LoadingSceneController extends Component {
     // 10.
     PlatformSystem.initialize();
     SceneManagerSystem.initialize();
+    // The level is known: the block pool fills for it while the loading goes on.
+    void BlockPoolSystem.fillFor(ArchiveSystem.localData.currentMaxLevel);
     void AudioSystem.initialize().catch((e: unknown) => sys.log("### audio:", e instanceof Error ? e.message : e));
     // 11. Mini-game hosts fetch the suitcase assets.
     const plat = LumoSDK.SYS.plat();
@@ -243,9 +249,11 @@ export class LoadingSceneController extends Component {
       await GamingSystem.loadMap(data.currentMaxLevel);
       // A current level that cannot be played leaves the player at home rather than on an empty board.
       if (!GamingSystem.checkCurrentLevel()) chosen = SCENES_NAME.MainScen;
+      else prepareBoardCover(GamingSystem.mapInfo!.map);
     }
     const plat = LumoSDK.SYS.plat();
     if (plat === "ANDROID" || plat === "OPPO") {
+      await SceneManagerSystem.prewarmScene(SCENES_NAME.MainScen);
       SceneManagerSystem.sceneChange(SCENES_NAME.MainScen, false);
       return;
     }
@@ -253,9 +261,18 @@ export class LoadingSceneController extends Component {
     if (newPlayer) {
       // Until this build has the suitcase scene, a new player starts from the main scene.
       const first = layouts.hasScene(SCENES_NAME.PocketScene) ? SCENES_NAME.PocketScene : SCENES_NAME.MainScen;
+      await SceneManagerSystem.prewarmScene(first);
       SceneManagerSystem.sceneChange(first, false);
       return;
     }
+    // The next scene's pictures and the level's blocks are made while the full bar shows, so the
+    // game scene's first frames make none of them.
+    await Promise.all([
+      SceneManagerSystem.prewarmScene(chosen),
+      chosen === SCENES_NAME.GameScene
+        ? BlockPoolSystem.fillFor(data.currentMaxLevel, LOADING_POOL_PER_FRAME)
+        : Promise.resolve(),
+    ]);
     SceneManagerSystem.sceneChange(chosen, false);
     if (chosen === SCENES_NAME.GameScene && data.lifeLeft > 0) {
       GamingSystem.realStartLevel(false);

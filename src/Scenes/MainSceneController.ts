@@ -4,9 +4,11 @@ import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
 import { LumoNativeSDK } from "../Common/LumoNativeSDK";
 import { LumoSDK } from "../Common/LumoSDK";
+import { prepareBoardCover } from "../Game/GamePlayController";
 import { LevelLayerController } from "../Game/LevelLayerController";
 import { PopupPlacer } from "../Game/PopupPlacer";
 import { ArchiveSystem } from "../System/ArchiveSystem";
+import { BlockPoolSystem } from "../System/BlockPoolSystem";
 import { ClockSystem } from "../System/ClockSystem";
 import { GamingSystem } from "../System/GamingSystem";
 import { PocketSystem } from "../System/PocketSystem";
@@ -43,6 +45,12 @@ export class MainSceneController extends Component {
     if (this.nodeDaily) this.nodeDaily.active = layouts.hasPrefab(Constant.PREFABS_NAME.DailyLayer);
     if (this.nodeTimeBox) this.nodeTimeBox.active = layouts.hasPrefab(Constant.PREFABS_NAME.TimeBoxLayer);
     this.__refreshEntries();
+  }
+
+  override start(): void {
+    // While the player looks at the main scene, the game scene's pictures and the level's blocks are made ahead.
+    void SceneManagerSystem.prewarmScene(Constant.SCENES_NAME.GameScene);
+    void BlockPoolSystem.fillFor(ArchiveSystem.localData.currentMaxLevel);
   }
 
   override onDestroy(): void {
@@ -103,6 +111,7 @@ export class MainSceneController extends Component {
       this._starting = false;
     }
     if (!this.node.isValid || !GamingSystem.checkCurrentLevel()) return;
+    prepareBoardCover(GamingSystem.mapInfo!.map);
     GamingSystem.startLevel();
   }
 

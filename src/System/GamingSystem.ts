@@ -149,6 +149,13 @@ export class GamingSystemClass {
     this.mapBlocksNum = blocksOf(d);
   }
 
+  /** The block count of a level (its document fetched and kept like one fetched ahead); 0 when it cannot be played. */
+  async blocksOfLevel(level: number): Promise<number> {
+    const doc = await this.__fetch(level);
+    if (doc === undefined || levelDocumentFault(doc)) return 0;
+    return blocksOf(doc as LevelDocument);
+  }
+
   private async __fetch(level: number): Promise<unknown> {
     if (!Number.isInteger(level) || level < 1 || level > this.maxLevelNumber) {
       sys.log("### 关卡" + level + " 不存在，最大关卡：" + this.maxLevelNumber);

@@ -1,4 +1,15 @@
-import { type Component, Engine, layouts, type Node, ProcessOwner, Scheduler, sys, Tween, tween } from "../../engine";
+import {
+  type Component,
+  Engine,
+  layouts,
+  type Node,
+  ProcessOwner,
+  ScenePrewarm,
+  Scheduler,
+  sys,
+  Tween,
+  tween,
+} from "../../engine";
 import { Constant } from "../Common/Constant";
 import { EventEmitter } from "../Libraries/EventEmitter";
 
@@ -47,6 +58,9 @@ export class SceneManagerSystemClass {
   private _changing = 0;
   /** Dialog requests made while a scene change was under way; opened once the new "Canvas" exists. */
   private _queued: Array<() => void> = [];
+  /** The scene whose pictures are being made ahead, and the pixel scale each scene was last made at. */
+  private _prewarm: ScenePrewarm | null = null;
+  private readonly _warmedAt = new Map<string, number>();
 
   /** Preloads the three play scenes side by side, following each one's progress. */
   initialize(): void {
@@ -99,6 +113,8 @@ export class SceneManagerSystemClass {
       this.__loadScene(path);
       return;
     }
+    // While the old scene plays its way out, the new one's pictures are made.
+    void this.prewarmScene(path);
     const scheduler = Scheduler.current;
     if (!scheduler) {
       this.__loadScene(path);
@@ -109,7 +125,31 @@ export class SceneManagerSystemClass {
     scheduler.schedule(this._timerTarget, fire, 0, 0, Constant.AREA_MOVE_DURATION);
   }
 
+  /**
+   * Makes the pictures of a scene a few a frame while the running one shows, so its first frames
+   * make none; resolves when that is over. Once made at the present pixel scale, a scene is not
+   * made again; a scene whose assets are not loaded yet is left out.
+   */
+  prewarmScene(path: string): Promise<void> {
+    const unit = Engine.current?.renderer?.pixelsPerUnit;
+    if (unit === undefined || !layouts.hasScene(path)) return Promise.resolve();
+    const running = this._prewarm;
+    if (running && !running.finished) {
+      if (running.path === path) return running.done;
+      running.cancel();
+    }
+    if (this._warmedAt.get(path) === unit || !layouts.isSceneLoaded(path)) return Promise.resolve();
+    const warm = new ScenePrewarm(layouts, path);
+    this._prewarm = warm;
+    return warm.done.then(() => {
+      if (warm.completed) this._warmedAt.set(path, unit);
+    });
+  }
+
   private __loadScene(path: string): void {
+    // The scene runs now: what is made ahead stays, the rest is made as it draws.
+    this._prewarm?.cancel();
+    this._prewarm = null;
     this._dialogs.clear();
     this._pending.clear();
     layouts.loadScene(path, (err) => {
@@ -267,6 +307,9 @@ export class SceneManagerSystemClass {
     this._pending.clear();
     this._changing = 0;
     this._queued = [];
+    this._prewarm?.cancel();
+    this._prewarm = null;
+    this._warmedAt.clear();
     Scheduler.current?.unscheduleAllForTarget(this._timerTarget);
   }
 }

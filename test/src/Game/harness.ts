@@ -8,6 +8,7 @@ import { LumoSDK } from "../../../src/Common/LumoSDK";
 import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
+import { BlockPoolSystem } from "../../../src/System/BlockPoolSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { SceneManagerSystem } from "../../../src/System/SceneManagerSystem";
 
@@ -23,6 +24,7 @@ export function boot(opts: HeadlessOptions = {}): HeadlessRunner {
   GamingSystem.__resetForTests();
   SceneManagerSystem.__resetForTests();
   AudioSystem.__resetForTests();
+  BlockPoolSystem.__resetForTests();
   // Stand-ins for the play scenes a test does not build, so scene changes to them go through.
   for (const path of Object.values(Constant.SCENES_NAME)) {
     if (!layouts.hasScene(path)) layouts.registerScene(path, { build: () => new Scene(path.replace("Scenes/", "")) });

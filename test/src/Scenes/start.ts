@@ -15,6 +15,7 @@ import { EventEmitter } from "../../../src/Libraries/EventEmitter";
 import { NodePool } from "../../../src/Libraries/NodePool";
 import { ArchiveSystem } from "../../../src/System/ArchiveSystem";
 import { AudioSystem } from "../../../src/System/AudioSystem";
+import { BlockPoolSystem } from "../../../src/System/BlockPoolSystem";
 import { ClockSystem } from "../../../src/System/ClockSystem";
 import { GamingSystem } from "../../../src/System/GamingSystem";
 import { LifeSystem } from "../../../src/System/LifeSystem";
@@ -73,6 +74,7 @@ export async function bootGame(store: MemoryStore, opts: BootOptions = {}): Prom
     AudioSystem,
     WalletSystem,
     NodePool,
+    BlockPoolSystem,
   ])
     s.__resetForTests();
   EventEmitter.__resetForTests();
