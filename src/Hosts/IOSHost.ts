@@ -1,3 +1,4 @@
+import { installTextInput } from "../../engine/backends/browser/BrowserTextInput";
 import { HOST_INFO } from "../Platform/HostInfo";
 import { platformIOS } from "../Platform/PlatformIOS";
 import { IOS_PREFABS } from "../Prefabs/IOSPrefabs";
@@ -7,7 +8,8 @@ import { pageBackend } from "./pageBackend";
 /** The app's web view, with the native bridge its entry installs. */
 export const IOS_HOST: HostDescriptor = {
   ...HOST_INFO.ios,
-  backend: pageBackend("ios"),
+  // The name check's fields are EditBoxes.
+  backend: pageBackend("ios", installTextInput),
   adapter: () => platformIOS,
   prefabs: IOS_PREFABS,
 };

@@ -34,16 +34,17 @@ export class AdaptivePixelRatio {
   /**
    * The raster wait a frame may cost at a ratio (ms). The sample is the raster alone; the
    * browser's frame work beside it (presenting the canvas, compositing) comes to about twice as
-   * much again, so 5 ms of it is most of what a 60 Hz frame leaves beside the game's script.
+   * much again, so 4 ms of it is most of what a 60 Hz frame leaves beside the game's script.
    * Typical samples at ratio 2 on a 390 × 844 screen, Chromium without a GPU (`--disable-gpu`), on
-   * a shared machine: 2.2–4.5 ms unthrottled, now and then 6 with the machine busy (kept at 2,
-   * where the fly-in of the largest board runs at 53–57 fps, or 1.5: 55–59), 6–11 ms at 2× CPU
-   * throttling (→ 1.5 or 1: 51–58 fps, against 38–46 at 2) and 10.5–30 ms at 4× (→ 1: 45 fps,
+   * a shared machine, quiet / busy: 2.2–3.2 / 3.3–6.2 ms unthrottled (kept at 2, or 1.5 when busy:
+   * the fly-in of the largest board runs at 53–57 fps at 2, 55–59 at 1.5), 6–11 ms at 2× CPU
+   * throttling (→ 1.5 or 1: 51–58 fps, against 38–46 at 2) and 10–13 / 16–30 ms at 4× (→ 1: 45 fps,
    * against 32 at 1.5 and 21–26 at 2). With SwiftShader, whose raster runs in the GPU process,
-   * 0.4–0.8 ms unthrottled and 1.5–4.1 ms at 4× (kept at 2). Where the samples sit near a
-   * threshold it errs to the lower ratio: a softer picture costs less than dropped frames.
+   * 0.4–0.8 ms unthrottled (kept at 2); at 4× 1.5–4.1 ms, the main thread's own share of handing
+   * the frame over (mostly kept at 2). Near a threshold it errs to the lower ratio: a softer
+   * picture costs less than dropped frames.
    */
-  static readonly RASTER_BUDGET_MS = 5;
+  static readonly RASTER_BUDGET_MS = 4;
 
   private frames = 0;
   private readonly samples: number[] = [];

@@ -4,12 +4,10 @@ import type { Size } from "../../core/Types";
 import { fetchHttpClient, type HttpClient } from "../../platform/Http";
 import type { KeyValueStore } from "../../platform/Store";
 import type { Clock, RuntimePlatform } from "../../platform/Sys";
-import { EditBox } from "../../ui/EditBox";
 import { AdaptivePixelRatio, type RasterSampler } from "./AdaptivePixelRatio";
 import { BrowserFiles } from "./BrowserFiles";
 import { browserStore } from "./BrowserStore";
 import { BrowserSurface } from "./BrowserSurface";
-import { HtmlTextInput } from "./HtmlTextInput";
 import { type ProbeCanvas, RasterProbe } from "./RasterProbe";
 import { WebAudioBackend } from "./WebAudioBackend";
 
@@ -70,17 +68,16 @@ export class BrowserBackend implements Backend {
       opts.rasterProbe ??
       ((w: number, h: number, r: number) =>
         new RasterProbe(() => document.createElement("canvas") as unknown as ProbeCanvas, w, h, r));
-    this.adaptive =
-      opts.adaptivePixelRatio === false || steps.length < 2
-        ? null
-        : new AdaptivePixelRatio(
-            steps,
-            () => {
-              const { width, height } = this.windowSize();
-              return probe(width, height, top);
-            },
-            (line) => this.logLine(line),
-          );
+    // A fixed ratio (or a device at ratio 1) has one step: the probe still tells who rasters, which
+    // the renderer's caches and copies follow, and the ratio stays.
+    this.adaptive = new AdaptivePixelRatio(
+      opts.adaptivePixelRatio === false ? [top] : steps,
+      () => {
+        const { width, height } = this.windowSize();
+        return probe(width, height, top);
+      },
+      (line) => this.logLine(line),
+    );
     this.locale = (typeof navigator !== "undefined" && navigator.language) || "zh-CN";
     const preferred = typeof navigator !== "undefined" ? navigator.languages : undefined;
     this.languages = preferred && preferred.length > 0 ? [...preferred] : [this.locale];
@@ -188,7 +185,6 @@ export class BrowserBackend implements Backend {
           window.removeEventListener(t, unlock, true);
     };
     for (const t of ["pointerdown", "pointerup", "keydown", "touchend"]) window.addEventListener(t, unlock, true);
-    EditBox.host = new HtmlTextInput(c);
   }
 
   private onResize(): void {
@@ -219,14 +215,13 @@ export class BrowserBackend implements Backend {
     e.preventDefault();
     const p = this.toDesign(e);
     if (type === "end" || type === "cancel") this.down.delete(id);
-    if (type === "end") this.focusEditBox(p.x, p.y);
+    if (type === "end") this.onTapEnd?.(p.x, p.y);
     engine.input.pushTouch(type, id, p.x, p.y);
   }
 
-  /** Mobile keyboards open only from a gesture's own handler: start editing a tapped EditBox here. */
-  private focusEditBox(x: number, y: number): void {
-    const top = this.engine?.input.hitTest(x, y)[0];
-    const box = top?.getComponent(EditBox);
-    if (box?.enabledInHierarchy && !box.isEditing) box.beginEditing();
-  }
+  /**
+   * Runs inside the page's own pointer-up handler, at a touch's end (design coordinates): what must
+   * start from a user gesture (a mobile keyboard) starts here. Set by `installTextInput`.
+   */
+  onTapEnd: ((x: number, y: number) => void) | null = null;
 }

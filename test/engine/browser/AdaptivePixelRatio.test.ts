@@ -75,7 +75,7 @@ describe("AdaptivePixelRatio", () => {
     expect(a.ratio).toBe(1);
     expect(probe.disposed).toBe(true);
     expect(lines).toEqual([
-      "pixel ratio 1 (device 2): a frame's raster takes 16.0 ms at 2 (samples 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0), 4.0 ms at 1, budget 5 ms",
+      "pixel ratio 1 (device 2): a frame's raster takes 16.0 ms at 2 (samples 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0, 16.0), 4.0 ms at 1, budget 4 ms",
     ]);
     for (let i = 0; i < 100; i++) a.frame(16.7, 2);
     expect(probe.taken).toBe(SAMPLES);
@@ -90,7 +90,7 @@ describe("AdaptivePixelRatio", () => {
   });
 
   it("decides before the next scene's first frame when the loading screen is quicker than the probe", () => {
-    const { a, probe, lines } = adaptive([30, 8]);
+    const { a, probe, lines } = adaptive([30, 6]);
     a.sceneLaunched();
     for (let i = 0; i < PROBE_AFTER + 2; i++) a.frame(16.7, 2);
     expect(probe.taken).toBe(2);
@@ -101,7 +101,7 @@ describe("AdaptivePixelRatio", () => {
   });
 
   it("no step lands right after the decision: slow loading frames and the next scene's loads are not judged", () => {
-    const { a, lines } = adaptive([8]);
+    const { a, lines } = adaptive([6]);
     a.sceneLaunched(); // the loading screen
     framesUntilChange(a, PROBE_AFTER + SAMPLES);
     expect(a.ratio).toBe(1.5);

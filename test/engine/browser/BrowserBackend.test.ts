@@ -88,7 +88,9 @@ describe("BrowserBackend", () => {
     { name: "a GPU raster", sampleMs: 0.5, recordMs: 0.4, ratio: 2, probed: true, cpu: false },
     { name: "a slow GPU raster on a slow CPU", sampleMs: 3.3, recordMs: 2.3, ratio: 2, probed: true, cpu: false },
     { name: "a fast raster without a GPU", sampleMs: 2.6, recordMs: 0.3, ratio: 2, probed: true, cpu: true },
-    { name: "a fixed ratio (test builds)", sampleMs: 16, recordMs: 1.5, ratio: 2, probed: false, cpu: true },
+    // A fixed ratio keeps it whatever the raster costs, and still learns who rasters.
+    { name: "a fixed ratio (test builds), no GPU", sampleMs: 16, recordMs: 1.5, ratio: 2, probed: false, cpu: true },
+    { name: "a fixed ratio (test builds), a GPU", sampleMs: 0.5, recordMs: 0.4, ratio: 2, probed: false, cpu: false },
   ])("settles the pixel ratio under the loading screen: $name", ({ sampleMs, recordMs, ratio, probed, cpu }) => {
     const probes: number[][] = [];
     const { frames, canvas, backend, engine } = start(375, 667, 2, {
@@ -102,13 +104,13 @@ describe("BrowserBackend", () => {
     let t = 1000;
     for (let i = 0; i < AdaptivePixelRatio.PROBE_AFTER + AdaptivePixelRatio.SAMPLES + 2; i++)
       frames.shift()!((t += 16));
-    expect(probes).toEqual(probed ? [[375, 667, 2]] : []);
+    expect(probes).toEqual([[375, 667, 2]]);
     expect([canvas.width, canvas.height]).toEqual([375 * ratio, 667 * ratio]);
     expect(backend.surface.pixelRatio).toBe(ratio);
     const said = engine.sys.logLines.filter((l) => l.startsWith("pixel ratio"));
-    expect(said).toHaveLength(probed ? 1 : 0);
-    if (probed) expect(said[0]).toMatch(new RegExp(`^pixel ratio ${ratio} \\(device 2\\)`));
-    // The renderer learns who rasters (its caches and copies follow); without a probe it stays as it was.
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(new RegExp(`^pixel ratio ${ratio} \\(device 2\\)`));
+    // The renderer learns who rasters: its caches and copies follow.
     expect(engine.renderer?.cpuRaster).toBe(cpu);
   });
 

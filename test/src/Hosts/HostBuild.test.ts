@@ -63,6 +63,9 @@ const OWN: Record<string, string[]> = {
     "src/Platform/PlatformIOS.ts",
     "src/Prefabs/PopVerifyID.ts",
     "src/Prefabs/PopUnder18Notice.ts",
+    // The name check's fields: text input over the page.
+    "engine/backends/browser/BrowserTextInput.ts",
+    "engine/backends/browser/HtmlTextInput.ts",
     "src/Platform/NativeTransports.ts",
     "engine/backends/browser/BrowserBackend.ts",
   ],
