@@ -38,8 +38,12 @@ test("a returning player boots into the current level and wins it by tapping", a
   await page.waitForFunction(() => (window as any).__quillomi?.sceneName() === "GameScene", undefined, {
     timeout: WAIT_MS,
   });
-  // Mid fly-in: the board is built and its layers are on their way.
-  await page.waitForFunction(() => (window as any).__quillomi.blocks().length > 0, undefined, { timeout: WAIT_MS });
+  // Mid fly-in: the board is built and its layers are on their way (the first ones shown).
+  await page.waitForFunction(
+    () => (window as any).__quillomi.blocks().some((b: { active: boolean }) => b.active),
+    undefined,
+    { timeout: WAIT_MS },
+  );
   await page.waitForTimeout(120);
   await shot(page, "play-2-fly-in");
   await waitForPlay(page);
