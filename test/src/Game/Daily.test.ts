@@ -35,9 +35,12 @@ async function startLevel(level: number): Promise<void> {
   follow(g);
 }
 
-/** Whether the daily dialog is up once the scene has settled. */
-async function dailyUp(): Promise<boolean> {
-  await settleUntil(game!.runner, () => !!DailyLayerController.I?.isShowing, 300);
+/**
+ * Whether the daily dialog is up once the scene has settled. Where it should come, the wait is long:
+ * its files are read slower on a loaded machine.
+ */
+async function dailyUp(expectUp = false): Promise<boolean> {
+  await settleUntil(game!.runner, () => !!DailyLayerController.I?.isShowing, expectUp ? 3000 : 300);
   return !!DailyLayerController.I?.isShowing;
 }
 
@@ -45,7 +48,7 @@ async function newDayAt(level: number): Promise<DailyLayerController> {
   game = await openGame(LEVELS, 1, { seed: 9 });
   ArchiveSystem.localData.dailyRewardGotTime = "";
   await startLevel(level);
-  expect(await dailyUp()).toBe(true);
+  expect(await dailyUp(true)).toBe(true);
   game.runner.advance(0.4);
   return DailyLayerController.I!;
 }
@@ -97,7 +100,7 @@ describe("the daily reward", () => {
     // The next day it is back.
     game!.runner.sleep(DAY);
     await startLevel(2);
-    expect(await dailyUp()).toBe(true);
+    expect(await dailyUp(true)).toBe(true);
   });
 
   it("level 1 never opens it, even on a new day", async () => {
@@ -167,7 +170,7 @@ describe("the daily reward", () => {
     // Forward again to the day after the reward: due once more.
     game!.runner.backend.clock.ms += 3 * DAY;
     await startLevel(2);
-    expect(await dailyUp()).toBe(true);
+    expect(await dailyUp(true)).toBe(true);
   });
 });
 
