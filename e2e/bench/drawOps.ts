@@ -178,4 +178,24 @@ export const DRAW_OPS = `function makeDrawer(ctx, images, screen) {
       ctx.globalAlpha = 1;
     },
   };
+}
+// The page's canvas at R device pixels per CSS pixel.
+function pageCanvas(R) {
+  const cv = document.getElementById("c");
+  cv.width = Math.round(innerWidth * R);
+  cv.height = Math.round(innerHeight * R);
+  return { cv, ctx: cv.getContext("2d") };
+}
+// A picture by address; null when it does not load.
+function loadPicture(u) {
+  return new Promise((res) => { const i = new Image(); i.onload = () => res(i); i.onerror = () => res(null); i.src = u; });
+}
+// A window point (CSS pixels) in the units (y up) of a node whose world matrix is m.
+function windowToLocal(m, screen) {
+  const det = m[0] * m[3] - m[1] * m[2];
+  return (cx, cy) => {
+    const wx = cx / screen.scale - m[4];
+    const wy = (screen.height - cy) / screen.scale - m[5];
+    return { x: (m[3] * wx - m[2] * wy) / det, y: (-m[1] * wx + m[0] * wy) / det };
+  };
 }`;

@@ -54,19 +54,10 @@ ${SCROLL_MODEL}
   const R = ${JSON.stringify(ratio)};
   const rec = { times: [], scripts: [], ready: false, recording: false, max: L.scroll.max, offset: ${JSON.stringify(startOffset)} };
   window.__control = rec;
-  const cv = document.getElementById("c");
-  cv.width = Math.round(innerWidth * R);
-  cv.height = Math.round(innerHeight * R);
-  const ctx = cv.getContext("2d");
-  const load = (u) => new Promise((res) => { const i = new Image(); i.onload = () => res(i); i.onerror = () => res(null); i.src = u; });
-  const V = L.view.m;
-  const det = V[0] * V[3] - V[1] * V[2];
+  const { cv, ctx } = pageCanvas(R);
   // A window point (CSS pixels) in the list view's own units (y up).
-  const local = (cx, cy) => {
-    const wx = cx / L.screen.scale - V[4];
-    const wy = (L.screen.height - cy) / L.screen.scale - V[5];
-    return { x: (V[3] * wx - V[2] * wy) / det, y: (-V[1] * wx + V[0] * wy) / det };
-  };
+  const V = L.view.m;
+  const local = windowToLocal(V, L.screen);
   const scroll = makeScroll({ ...L.scroll, offset: rec.offset });
   const down = new Set();
   const pointer = (type) => (e) => {
@@ -82,7 +73,7 @@ ${SCROLL_MODEL}
   cv.addEventListener("pointermove", pointer("move"));
   cv.addEventListener("pointerup", pointer("end"));
   cv.addEventListener("pointercancel", pointer("cancel"));
-  Promise.all(L.pics.map(load)).then((images) => {
+  Promise.all(L.pics.map(loadPicture)).then((images) => {
     const draw = makeDrawer(ctx, images, L.screen);
     draw.setRatio(R);
     const Y = L.layout;

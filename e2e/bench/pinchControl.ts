@@ -42,19 +42,10 @@ ${PINCH_MODEL}
   const R = ${JSON.stringify(ratio)};
   const rec = { times: [], scripts: [], ready: false, recording: false, scale: B.view.scale, peak: B.view.scale };
   window.__control = rec;
-  const cv = document.getElementById("c");
-  cv.width = Math.round(innerWidth * R);
-  cv.height = Math.round(innerHeight * R);
-  const ctx = cv.getContext("2d");
-  const load = (u) => new Promise((res) => { const i = new Image(); i.onload = () => res(i); i.onerror = () => res(null); i.src = u; });
-  const P = B.parent;
-  const det = P[0] * P[3] - P[1] * P[2];
+  const { cv, ctx } = pageCanvas(R);
   // A window point (CSS pixels) in the view's parent's units (y up).
-  const local = (cx, cy) => {
-    const wx = cx / B.screen.scale - P[4];
-    const wy = (B.screen.height - cy) / B.screen.scale - P[5];
-    return { x: (P[3] * wx - P[2] * wy) / det, y: (-P[1] * wx + P[0] * wy) / det };
-  };
+  const P = B.parent;
+  const local = windowToLocal(P, B.screen);
   const pinch = makePinch({ ...B.view, maxDt: B.maxDt });
   const down = new Set();
   const pointer = (type) => (e) => {
@@ -69,7 +60,7 @@ ${PINCH_MODEL}
   cv.addEventListener("pointermove", pointer("move"));
   cv.addEventListener("pointerup", pointer("end"));
   cv.addEventListener("pointercancel", pointer("cancel"));
-  Promise.all(B.pics.map(load)).then((images) => {
+  Promise.all(B.pics.map(loadPicture)).then((images) => {
     const draw = makeDrawer(ctx, images, B.screen);
     draw.setRatio(R);
     // The view's draws under its parent, moved and scaled as the pinch has it now.

@@ -101,29 +101,21 @@ export class RenderCache extends RenderComponent {
     places.length = src.length * 6;
     for (let i = 0, k = 0; i < src.length; i++, k += 6) {
       const m = src[i].getWorldMatrix();
-      if (k >= known) {
-        places[k] = m.a;
-        places[k + 1] = m.b;
-        places[k + 2] = m.c;
-        places[k + 3] = m.d;
-        places[k + 4] = m.tx;
-        places[k + 5] = m.ty;
-      } else if (
+      const moved =
         places[k] !== m.a ||
         places[k + 1] !== m.b ||
         places[k + 2] !== m.c ||
         places[k + 3] !== m.d ||
         places[k + 4] !== m.tx ||
-        places[k + 5] !== m.ty
-      ) {
-        places[k] = m.a;
-        places[k + 1] = m.b;
-        places[k + 2] = m.c;
-        places[k + 3] = m.d;
-        places[k + 4] = m.tx;
-        places[k + 5] = m.ty;
-        stale = true;
-      }
+        places[k + 5] !== m.ty;
+      if (!moved) continue;
+      if (k < known) stale = true;
+      places[k] = m.a;
+      places[k + 1] = m.b;
+      places[k + 2] = m.c;
+      places[k + 3] = m.d;
+      places[k + 4] = m.tx;
+      places[k + 5] = m.ty;
     }
     if (stale) {
       this._stale = false;
