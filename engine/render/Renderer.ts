@@ -410,6 +410,13 @@ export class Renderer {
     b[0] = b[1] = Number.POSITIVE_INFINITY;
     b[2] = b[3] = Number.NEGATIVE_INFINITY;
     for (const s of sources) this.growBounds(s, b);
+    const room = cache.margin * this.unit;
+    if (room > 0 && b[2] >= b[0]) {
+      b[0] -= room;
+      b[1] -= room;
+      b[2] += room;
+      b[3] += room;
+    }
     // The cache's own node, given a size, keeps room in the picture for what is to come.
     this.growByRect(cache.node, b);
     const minX = b[0];
@@ -451,6 +458,21 @@ export class Renderer {
       for (const s of sources) this.visit(s, 1);
     } finally {
       this.leaveCache(keep);
+    }
+  }
+
+  /**
+   * Draws a cache's sources live in its place, as the walk would (while they change). The cache's
+   * node is meant to keep full opacity and a white colour: the sources' opacity counts from its parent.
+   */
+  drawSourcesLive(cache: RenderCache, sources: readonly Node[]): void {
+    const keep = this.drawingCache;
+    const alpha = this.alpha;
+    this.drawingCache = cache;
+    try {
+      for (const s of sources) this.visit(s, alpha);
+    } finally {
+      this.drawingCache = keep;
     }
   }
 

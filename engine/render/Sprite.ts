@@ -81,6 +81,13 @@ export class Sprite extends RenderComponent {
     return true;
   }
 
+  override watch(out: unknown[]): void {
+    const f = this._frame;
+    const i = this.insets;
+    out.push(f, f?.source, f?.width, f?.height, this.type, i.left, i.right, i.top, i.bottom, this.fillType);
+    out.push(this.fillStart, this.fillRange, this.fillCenter.x, this.fillCenter.y, this.flipX, this.flipY);
+  }
+
   private applySize(): void {
     const f = this._frame;
     const n = this.node;
