@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { Node } from "../../../engine/core/Node";
+import { Label } from "../../../engine/render/Label";
 import { RenderCache } from "../../../engine/render/RenderCache";
 import { RenderComponent } from "../../../engine/render/RenderComponent";
-import { Label } from "../../../engine/render/Label";
 import { Sprite } from "../../../engine/render/Sprite";
 import { drawingRunner, pixelAt, placed, solidImage } from "./fixtures";
 
@@ -167,20 +167,28 @@ describe("RenderCache watching its sources", () => {
   it.each([
     ["a colour", (a: ReturnType<typeof layer>) => (a.square.color = { r: 0, g: 0, b: 0, a: 255 }), 280, BLACK],
     ["a move", (a: ReturnType<typeof layer>) => (a.square.x = 100), 80, RED],
-    ["a picture", (a: ReturnType<typeof layer>) => (a.square.getComponent(Sprite)!.spriteFrame = solidImage(8, 8, "#0000ff")), 280, BLUE],
+    [
+      "a picture",
+      (a: ReturnType<typeof layer>) => (a.square.getComponent(Sprite)!.spriteFrame = solidImage(8, 8, "#0000ff")),
+      280,
+      BLUE,
+    ],
     ["a hidden child", (a: ReturnType<typeof layer>) => (a.square.active = false), 280, BLACK],
-  ])("shows %s under the source on the frame it happens, and makes the picture again once still", (_, change, x, want) => {
-    const { runner, cache, a } = stillBoard();
-    runner.step(3);
-    expect(cache.rebuilds).toBe(1);
-    change(a);
-    runner.step(1);
-    expect(pixelAt(runner, x, 600)).toEqual(want);
-    expect(cache.rebuilds).toBe(1);
-    runner.step(3);
-    expect(cache.rebuilds).toBe(2);
-    expect(pixelAt(runner, x, 600)).toEqual(want);
-  });
+  ])(
+    "shows %s under the source on the frame it happens, and makes the picture again once still",
+    (_, change, x, want) => {
+      const { runner, cache, a } = stillBoard();
+      runner.step(3);
+      expect(cache.rebuilds).toBe(1);
+      change(a);
+      runner.step(1);
+      expect(pixelAt(runner, x, 600)).toEqual(want);
+      expect(cache.rebuilds).toBe(1);
+      runner.step(3);
+      expect(cache.rebuilds).toBe(2);
+      expect(pixelAt(runner, x, 600)).toEqual(want);
+    },
+  );
 
   it("draws a label under the source live on the frame its text changes", () => {
     const { runner, cache, a } = stillBoard();
