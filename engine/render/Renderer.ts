@@ -396,6 +396,11 @@ export class Renderer {
     return this.flipH;
   }
 
+  /** True while a cache's picture is being drawn. */
+  get drawsIntoCache(): boolean {
+    return this.drawingCache !== null && this.ctx !== this.surface.ctx;
+  }
+
   /** True while snapshots draw every node itself, caches left out. */
   get drawsLive(): boolean {
     return this.live;

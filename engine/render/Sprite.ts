@@ -201,7 +201,8 @@ export class Sprite extends RenderComponent {
       this._copyPh !== ph ||
       this._copyGen !== r.cacheGeneration
     ) {
-      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, true) as CanvasImageSource | null;
+      // A cache's picture keeps what it is drawn with: it takes its copies at once.
+      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, !r.drawsIntoCache) as CanvasImageSource | null;
       if (!cached) return false;
       this._copy = cached;
       this._copySrc = f.source;
