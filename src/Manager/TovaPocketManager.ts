@@ -176,19 +176,14 @@ export class TovaPocketManager extends Component {
 
   /** Keeps the view over the screen: a smaller view stays inside it, a larger one covers it. */
   relocation(): void {
-    const screen = this.__screenSize();
     const n = this.node;
-    n.setPosition(
-      fitAxis(n.x, n.width * Math.abs(n.scaleX), screen.width),
-      fitAxis(n.y, n.height * Math.abs(n.scaleY), screen.height),
-    );
-  }
-
-  private __screenSize(): { width: number; height: number } {
-    const p = this.node.parent;
-    if (p && p.width > 0 && p.height > 0) return { width: p.width, height: p.height };
-    const c = Engine.current?.scene?.canvas;
-    return { width: c?.width ?? 750, height: c?.height ?? 1334 };
+    const p = n.parent;
+    // The holder's size (it covers the screen), else the scene's canvas: read without allocating, as pinch moves call this.
+    const sized = !!p && p.width > 0 && p.height > 0;
+    const c = sized ? null : Engine.current?.scene?.canvas;
+    const sw = sized ? p.width : (c?.width ?? 750);
+    const sh = sized ? p.height : (c?.height ?? 1334);
+    n.setPosition(fitAxis(n.x, n.width * Math.abs(n.scaleX), sw), fitAxis(n.y, n.height * Math.abs(n.scaleY), sh));
   }
 
   // --- decorating mode ---
