@@ -4,7 +4,7 @@ import type { Scene } from "../core/Scene";
 import type { Screen } from "../core/Screen";
 import type { Color } from "../core/Types";
 import { sys } from "../platform/Sys";
-import { Mask } from "./Mask";
+import type { Mask } from "./Mask";
 import type { RenderCache } from "./RenderCache";
 import { RenderComponent } from "./RenderComponent";
 import type { DrawSurface } from "./Surface";
@@ -85,6 +85,8 @@ export class Renderer {
   private _cpuRaster = true;
   /** Copies swapped (or being swapped) for bitmaps, and the bitmaps. */
   private readonly swapped = new WeakSet<object>();
+  /** Counts the walks over nodes (a frame, a cache's picture, a snapshot): what a walk drew is known by it. */
+  pass = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -140,6 +142,7 @@ export class Renderer {
     this.resamplesLeft = RESAMPLES_PER_FRAME;
     this.resamplePixelsLeft = RESAMPLE_PIXELS_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
+    this.pass++;
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.ctx.globalAlpha = 1;
@@ -169,6 +172,7 @@ export class Renderer {
     try {
       this.clear(ctx, w, h);
       const root = node ?? this.lastScene;
+      this.pass++;
       if (root) {
         const parentAlpha = root.parent ? root.parent.worldOpacity() : 1;
         this.visit(root, parentAlpha);
@@ -516,6 +520,7 @@ export class Renderer {
     const keep = this.drawingCache;
     const alpha = this.alpha;
     this.drawingCache = cache;
+    this.pass++;
     try {
       for (const s of sources) this.visit(s, alpha);
     } finally {
@@ -620,6 +625,7 @@ export class Renderer {
       tint: this.tint,
       cache: this.drawingCache,
     };
+    this.pass++;
     this.ctx = ctx;
     this.targetWidth = cache._w;
     this.targetHeight = cache._h;
@@ -633,6 +639,7 @@ export class Renderer {
   }
 
   private leaveCache(keep: CacheKeep): void {
+    this.pass++;
     this.ctx = keep.ctx;
     this.targetWidth = keep.w;
     this.targetHeight = keep.h;
@@ -678,11 +685,12 @@ export class Renderer {
     if (alpha <= 0) return;
     this.stats.nodes++;
     const ctx = this.ctx;
-    const comps = node.components;
+    const comps = node._drawList();
     let mask: Mask | null = null;
     for (let i = 0; i < comps.length; i++) {
-      const c = comps[i];
-      if (c instanceof RenderComponent) {
+      const k = comps[i];
+      if (k._drawKind === 1) {
+        const c = k as RenderComponent;
         if (!c.enabledInHierarchy) continue;
         if (!c.placesItself) this.useNodeTransform(ctx, node);
         const col = node.color;
@@ -703,7 +711,7 @@ export class Renderer {
             sys.log(`renderer: ${c.constructor.name} on ${node.name} failed:`, e instanceof Error ? e.message : e);
           }
         }
-      } else if (c instanceof Mask && c.enabledInHierarchy) mask = c;
+      } else if (k.enabledInHierarchy) mask = k as Mask;
     }
     const children = node.sortedChildren();
     if (children.length === 0) return;
