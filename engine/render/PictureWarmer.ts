@@ -1,3 +1,4 @@
+import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { Label } from "./Label";
 import type { Renderer } from "./Renderer";
@@ -7,9 +8,9 @@ import { fontText, measureLine } from "./TextMeasure";
 /** Pixels of copies a step may make (the first copy of a step is always made). */
 export const WARM_PIXELS_PER_STEP = 256 * 1024;
 /** Copies made a step at most, however small (each is a tint, a resample and a raster). */
-const COPIES_PER_STEP = 8;
+const COPIES_PER_STEP = 4;
 /** Text pictures made a step. */
-const TEXTS_PER_STEP = 4;
+const TEXTS_PER_STEP = 2;
 /** Fonts readied a step: a browser's first use of a font (each size and weight) costs milliseconds. */
 const FONTS_PER_STEP = 3;
 /** Latin and CJK, so the fallback font is found too. */
@@ -31,7 +32,7 @@ export interface PreparesAhead {
   prepareAhead(): void;
 }
 
-function preparesAhead(c: unknown): c is PreparesAhead {
+function preparesAhead(c: Component): c is Component & PreparesAhead {
   return typeof (c as Partial<PreparesAhead>).prepareAhead === "function";
 }
 
@@ -50,22 +51,30 @@ export class PictureWarmer {
   private nextFont = 0;
   private readonly labels: Label[] = [];
   private nextLabel = 0;
+  /** Components still to prepare, one a step; then the tree is walked for what to warm. */
+  private readonly preparers: (Component & PreparesAhead)[] = [];
+  private collected = false;
   /** Pixels of copies made so far. */
   made = 0;
 
   constructor(
     private readonly renderer: Renderer,
-    root: Node,
+    private readonly root: Node,
     private readonly pixelsPerStep = WARM_PIXELS_PER_STEP,
   ) {
+    const find = (n: Node) => {
+      if (!n.active || !n.isValid) return;
+      for (const c of n.components) if (c.enabled && preparesAhead(c)) this.preparers.push(c);
+      for (const ch of n.children) find(ch);
+    };
+    find(root);
+  }
+
+  /** What the tree holds to warm, once every component is prepared. */
+  private collect(): void {
+    this.collected = true;
     const found: { s: Sprite; area: number }[] = [];
     const fontSeen = new Set<string>();
-    const prepare = (n: Node) => {
-      if (!n.active || !n.isValid) return;
-      for (const c of n.components) if (c.enabled && preparesAhead(c)) c.prepareAhead();
-      for (const ch of n.children) prepare(ch);
-    };
-    prepare(root);
     const walk = (n: Node) => {
       if (!n.active || !n.isValid) return;
       for (const c of n.components) {
@@ -84,14 +93,19 @@ export class PictureWarmer {
       }
       for (const ch of n.children) walk(ch);
     };
-    walk(root);
+    walk(this.root);
     // The largest first: they cost the most where they are not made ahead.
     found.sort((a, b) => b.area - a.area);
     for (const f of found) this.queue.push(f.s);
   }
 
   get done(): boolean {
-    return this.next >= this.queue.length && this.nextLabel >= this.labels.length && this.nextFont >= this.fonts.length;
+    return (
+      this.collected &&
+      this.next >= this.queue.length &&
+      this.nextLabel >= this.labels.length &&
+      this.nextFont >= this.fonts.length
+    );
   }
 
   /** Sprites still to warm. */
@@ -101,6 +115,13 @@ export class PictureWarmer {
 
   /** Warms sprites until this step's share of pixels is made; true once every sprite is done. */
   step(): boolean {
+    // Components set up what they show at run time, one a step (a text set may measure in a new font).
+    if (!this.collected) {
+      const p = this.preparers.shift();
+      if (p?.isValid) p.prepareAhead();
+      else if (!p) this.collect();
+      return false;
+    }
     let px = 0;
     let copies = 0;
     while (this.next < this.queue.length && px < this.pixelsPerStep && copies < COPIES_PER_STEP) {
