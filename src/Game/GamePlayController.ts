@@ -632,7 +632,7 @@ export class GamePlayController extends Component {
     const map = this.nodeLayerMap;
     if (!map) return null;
     let c = this._landedCache;
-    if (!c || !c.isValid || c.node.parent !== map) {
+    if (!c?.isValid || c.node.parent !== map) {
       const node = new Node("landed_layers");
       map.addChild(node);
       node.zIndex = 1;
