@@ -107,15 +107,30 @@ function coverRelationAhead(map: MapInfo["map"]): CoverRelation | null {
   return coversAhead.get(map) ?? null;
 }
 
-/** A sprite node drawing a picture as a block part of that size draws it, plain or covered. */
-function blockLook(pic: LoadedImage, part: Node, dim: boolean): Node {
-  const n = new Node("look");
-  const s = n.addComponent(Sprite);
-  s.sizeMode = "custom";
-  s.spriteFrame = pic;
-  n.setContentSize(part.width, part.height);
-  n.color = { ...(dim ? COVERED_COLOR : WHITE) };
-  return n;
+/** A node drawing a face on its tile as a block of the board does (the two as one picture), plain or covered. */
+function blockLook(block: SingleBlockController, face: LoadedImage, dim: boolean): Node {
+  const root = new Node("look");
+  root.setContentSize(block.node.width, block.node.height);
+  const color = dim ? COVERED_COLOR : WHITE;
+  const part = (like: Sprite, pic: LoadedImage): Sprite => {
+    const o = like.node;
+    const n = new Node(o.name);
+    const s = n.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = pic;
+    n.setContentSize(o.width, o.height);
+    n.setAnchorPoint(o.anchorX, o.anchorY);
+    n.setPosition(o.x, o.y);
+    n.zIndex = o.zIndex;
+    n.color = { ...color };
+    root.addChild(n);
+    return s;
+  };
+  const tile = block.tileSkin;
+  const under = tile?.spriteFrame ? part(tile, tile.spriteFrame) : null;
+  const over = part(block.blockSkin, face);
+  if (under && tile?.overlay === block.blockSkin) under.overlay = over;
+  return root;
 }
 
 /** A board being built: the level, its dealt faces and cover, and the next place to fill. */
@@ -536,7 +551,7 @@ export class GamePlayController extends Component {
 
   /**
    * Built ahead, not run (see PictureWarmer): the caption shows the next level, and a node of the
-   * pictures its board draws (tile and every face of the skin, plain and covered, at the board's
+   * pictures its board draws (every face of the skin on its tile, plain and covered, at the board's
    * scale) is added, so their copies are made before this scene's first frame.
    */
   prepareAhead(): void {
@@ -550,11 +565,8 @@ export class GamePlayController extends Component {
     const looks = new Node("board_looks");
     looks.setScale(boardScale(info.map, this.__band().e));
     map.addChild(looks);
-    for (const dim of [false, true]) {
-      const tile = ctl.tileSkin;
-      if (tile?.spriteFrame) looks.addChild(blockLook(tile.spriteFrame, tile.node, dim));
-      for (const face of SkinSystem.getSkinUsing()) looks.addChild(blockLook(face, ctl.blockSkin.node, dim));
-    }
+    for (const dim of [false, true])
+      for (const face of SkinSystem.getSkinUsing()) looks.addChild(blockLook(ctl, face, dim));
     block.destroy();
   }
 
