@@ -499,6 +499,7 @@ export class Renderer {
       ctx = made.ctx;
     }
     cache._canvas = canvas;
+    cache._bounds.clear();
     cache._x = x0;
     cache._y = y0;
     cache._w = w;
@@ -596,13 +597,19 @@ export class Renderer {
         const ch = s.sortedChildren();
         for (let i = 0; i < ch.length; i++) {
           const c = ch[i];
-          b[0] = b[1] = Number.POSITIVE_INFINITY;
-          b[2] = b[3] = Number.NEGATIVE_INFINITY;
-          // In the picture's pixels now, as the areas are.
-          this.growBounds(c, b);
+          // In the picture's pixels now, as the areas are; kept until the picture is made again
+          // (what is drawn there keeps its place and size, or the cache is told).
+          let cb = cache._bounds.get(c);
+          if (cb === undefined) {
+            cb = new Float64Array(4);
+            cb[0] = cb[1] = Number.POSITIVE_INFINITY;
+            cb[2] = cb[3] = Number.NEGATIVE_INFINITY;
+            this.growBounds(c, cb);
+            cache._bounds.set(c, cb);
+          }
           let meets = false;
           for (let k = 0; k < rects.length && !meets; k += 4)
-            meets = b[0] < rects[k + 2] && b[2] > rects[k] && b[1] < rects[k + 3] && b[3] > rects[k + 1];
+            meets = cb[0] < rects[k + 2] && cb[2] > rects[k] && cb[1] < rects[k + 3] && cb[3] > rects[k + 1];
           if (meets) this.visit(c, alpha);
         }
       }
