@@ -144,17 +144,21 @@ export const PocketScene: SceneDef = {
     const bgPicture = new Node("bg_picture");
     bgPicture.zIndex = -21;
     canvas.addChild(bgPicture);
-    ctl.bgCache = bgPicture.addComponent(RenderCache);
+    const bgCache = bgPicture.addComponent(RenderCache);
+    // It watches its layers (a new colour shows at once); where a GPU rasters they are drawn themselves.
+    bgCache.watches = true;
+    bgCache.cpuOnly = true;
+    ctl.bgCache = bgCache;
     const bg = spriteNode(ctx, "bg", "common/white", width, height);
     bg.zIndex = -20;
     canvas.addChild(bg);
     ctl.bg = bg;
-    ctl.bgLayers.push(bg);
+    bgCache.add(bg);
     const glow = spriteNode(ctx, "glow", "ui/glow", 1100, 1100);
     glow.opacity = 150;
     glow.zIndex = -19;
     canvas.addChild(glow);
-    ctl.bgLayers.push(glow);
+    bgCache.add(glow);
     for (const [x, y, r] of [
       [-300, top - 260, 180],
       [320, 120, 140],
@@ -169,7 +173,7 @@ export const PocketScene: SceneDef = {
       dot.setPosition(x, y);
       dot.zIndex = -18;
       canvas.addChild(dot);
-      ctl.bgLayers.push(dot);
+      bgCache.add(dot);
     }
 
     // The suitcase view's holder covers the screen, so the view is kept over it.

@@ -1,4 +1,4 @@
-import { Component, Engine, hexColor, Label, layouts, type Node, type RenderCache, sys } from "../../engine";
+import { Component, hexColor, Label, layouts, type Node, type RenderCache, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -40,8 +40,6 @@ export class PocketSceneController extends Component {
   bg: Node | null = null;
   /** The still background (colour, light, circles) as one picture, where the CPU rasters. */
   bgCache: RenderCache | null = null;
-  bgLayers: Node[] = [];
-  private _bgCached = false;
   btn_camera: Node | null = null;
   nodePocketPlace: Node | null = null;
   nodePocketHead: Node | null = null;
@@ -112,15 +110,6 @@ export class PocketSceneController extends Component {
 
   override start(): void {
     PlatformSystem.platform.hideBannerAd(true);
-  }
-
-  override update(): void {
-    // A copied picture saves raster where the CPU does it; where a GPU does, drawing the layers is cheaper.
-    const cpu = Engine.current?.renderer?.cpuRaster ?? false;
-    if (cpu === this._bgCached || !this.bgCache) return;
-    this._bgCached = cpu;
-    if (cpu) for (const n of this.bgLayers) this.bgCache.add(n);
-    else this.bgCache.clear();
   }
 
   override onDestroy(): void {
@@ -227,7 +216,6 @@ export class PocketSceneController extends Component {
 
   changeBg(): void {
     if (this.bg) this.bg.color = hexColor(PocketData.bgColor(PocketSystem.getBgSkin()));
-    this.bgCache?.invalidate();
   }
 
   hideButtons(): void {

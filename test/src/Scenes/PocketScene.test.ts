@@ -495,7 +495,7 @@ describe("the suitcase drawn as one picture while pinched", () => {
 });
 
 describe("the still background drawn from one picture", () => {
-  it("shows a new colour at once, and gives the layers back where a GPU rasters", async () => {
+  it("shows a new colour at once, then holds it in the picture; where a GPU rasters, the layers draw themselves", async () => {
     const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }), true);
     await r.run(0.5);
     const cache = r.scene.bgCache!;
@@ -508,11 +508,15 @@ describe("the still background drawn from one picture", () => {
     r.scene.changeBg();
     r.runner.step(1);
     expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
-    expect(cache.rebuilds).toBe(rebuilds + 1);
-    r.runner.engine.renderer!.cpuRaster = false;
     r.runner.step(2);
-    expect(cache.sources).toEqual([]);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
     expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
+    r.runner.engine.renderer!.cpuRaster = false;
+    PocketSystem.setBgSkin(0);
+    r.scene.changeBg();
+    r.runner.step(3);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
+    expect(corner()).not.toEqual([0xc2, 0xb3, 0xda, 255]);
   });
 });
 
