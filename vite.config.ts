@@ -82,7 +82,7 @@ function walkAst(node: unknown, visit: (n: AstNode) => void): void {
 }
 
 /** Builds leave the test-only class members out, and fail if game code still names one. */
-function dropTestMembers(): Plugin {
+export function dropTestMembers(): Plugin {
   return {
     name: "quillomi-drop-test-members",
     apply: "build",
@@ -127,7 +127,7 @@ const KEEP_PROPERTY_NAMES = ["__esModule", "__quillomi"];
  * The page's chunk with its own property names (those with a leading "_") shortened. A name that any
  * string of the chunk holds (a property read by its name) or that another chunk uses keeps its spelling.
  */
-function shortenOwnPropertyNames(entryName: string): Plugin {
+export function shortenOwnPropertyNames(entryName: string): Plugin {
   return {
     name: "quillomi-shorten-own-property-names",
     apply: "build",
