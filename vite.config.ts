@@ -252,6 +252,8 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
       ),
       // The mini-game hosts' ad ids (tools/hosts/settings.ts).
       __HOST_SETTINGS__: JSON.stringify(settings),
+      // Apart, so that a build whose host reads no other setting carries none.
+      __CROSS_PROMOTION__: JSON.stringify(settings.crossPromotion),
     },
     build: {
       outDir,
