@@ -156,6 +156,19 @@ export function shortenOwnPropertyNames(entryName: string): Plugin {
   };
 }
 
+/** The page's own, smaller preload helper (src/Hosts/pagePreload.ts) in place of Vite's. */
+function pagePreload(): Plugin {
+  const helper = path.resolve("src/Hosts/pagePreload.ts");
+  return {
+    name: "quillomi-page-preload",
+    apply: "build",
+    enforce: "pre",
+    resolveId(id) {
+      return id === "\0vite/preload-helper.js" ? helper : null;
+    },
+  };
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
@@ -232,7 +245,7 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     ? [hostProject(miniGame, outDir, settings)]
     : host
       ? [hostEntry(host.build.entry)]
-      : [serveHostBuilds(), shortenOwnPropertyNames("main")];
+      : [serveHostBuilds(), pagePreload(), shortenOwnPropertyNames("main")];
   plugins.push(dropTestMembers());
   if (service) plugins.push(serviceBeside(service.child));
   return {
