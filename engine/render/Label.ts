@@ -252,6 +252,13 @@ export class Label extends RenderComponent {
     return maxW + ow <= w + 1e-6 && this._lines.length * this.lineHeightFor(size) + ow <= h + 1e-6;
   }
 
+  override watch(out: unknown[]): void {
+    const c = this.color;
+    const o = this.outlineColor;
+    out.push(this._version, this._string, c.r, c.g, c.b, c.a, o.r, o.g, o.b, o.a);
+    out.push(this.horizontalAlign, this.verticalAlign);
+  }
+
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
     if (this._lines.length === 0 || this._string === "") return;
     const n = this.node;

@@ -13,4 +13,13 @@ export abstract class RenderComponent extends Component {
   }
 
   abstract render(ctx: CanvasRenderingContext2D, renderer: Renderer): void;
+
+  /**
+   * Pushes into `out` what this component's drawing depends on besides its node, for a picture
+   * cache that watches its sources for changes. The default pushes NaN, which never equals itself:
+   * a cache over it always draws it live.
+   */
+  watch(out: unknown[]): void {
+    out.push(Number.NaN);
+  }
 }

@@ -112,6 +112,7 @@ export class Renderer {
   private measureCtx: CanvasRenderingContext2D | null = null;
   private rasterScratch: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
+  private readonly pairs = new WeakMap<object, WeakMap<object, Map<string, LoadedImage>>>();
   private readonly sizes = new WeakMap<object, Map<number, unknown>>();
   private readonly failed = new WeakSet<RenderComponent>();
 
@@ -236,6 +237,47 @@ export class Renderer {
         if (made) sizes.set(bmp as object, made);
       });
     }
+    return out;
+  }
+
+  /**
+   * One picture of `over` drawn on `base`: `base` fills a box of bw × bh units, `over` the box
+   * (ox, oy, ow, oh) inside it (oy from the bottom, y up). Made at the finer of the two pictures'
+   * densities (at most 512 pixels a side) and kept per pair and placement. Null when a picture
+   * cannot be drawn from.
+   */
+  pairPicture(
+    base: LoadedImage,
+    over: LoadedImage,
+    bw: number,
+    bh: number,
+    ox: number,
+    oy: number,
+    ow: number,
+    oh: number,
+  ): LoadedImage | null {
+    const bs = base.source;
+    const os = over.source;
+    if (typeof bs !== "object" || bs === null || typeof os !== "object" || os === null) return null;
+    if (!(bw > 0 && bh > 0 && ow > 0 && oh > 0)) return null;
+    let byOver = this.pairs.get(bs);
+    if (!byOver) this.pairs.set(bs, (byOver = new WeakMap()));
+    let byPlace = byOver.get(os);
+    if (!byPlace) byOver.set(os, (byPlace = new Map()));
+    const key = `${bw},${bh},${ox},${oy},${ow},${oh}`;
+    let out = byPlace.get(key);
+    if (out) return out;
+    if (byPlace.size >= MAX_SIZES_PER_IMAGE) byPlace.clear();
+    const d = Math.min(Math.max(base.width / bw, over.width / ow, 1), 512 / Math.max(bw, bh));
+    const w = Math.max(1, Math.round(bw * d));
+    const h = Math.max(1, Math.round(bh * d));
+    this.stats.builds++;
+    const { canvas, ctx } = this.surface.createCanvas(w, h);
+    ctx.imageSmoothingQuality = "high";
+    ctx.drawImage(bs as CanvasImageSource, 0, 0, base.width, base.height, 0, 0, w, h);
+    ctx.drawImage(os as CanvasImageSource, 0, 0, over.width, over.height, ox * d, (bh - oy - oh) * d, ow * d, oh * d);
+    out = { width: w, height: h, source: canvas };
+    byPlace.set(key, out);
     return out;
   }
 
@@ -396,6 +438,11 @@ export class Renderer {
     return this.flipH;
   }
 
+  /** True while a cache's picture is being drawn. */
+  get drawsIntoCache(): boolean {
+    return this.drawingCache !== null && this.ctx !== this.surface.ctx;
+  }
+
   /** True while snapshots draw every node itself, caches left out. */
   get drawsLive(): boolean {
     return this.live;
@@ -410,6 +457,13 @@ export class Renderer {
     b[0] = b[1] = Number.POSITIVE_INFINITY;
     b[2] = b[3] = Number.NEGATIVE_INFINITY;
     for (const s of sources) this.growBounds(s, b);
+    const room = cache.margin * this.unit;
+    if (room > 0 && b[2] >= b[0]) {
+      b[0] -= room;
+      b[1] -= room;
+      b[2] += room;
+      b[3] += room;
+    }
     // The cache's own node, given a size, keeps room in the picture for what is to come.
     this.growByRect(cache.node, b);
     const minX = b[0];
@@ -451,6 +505,21 @@ export class Renderer {
       for (const s of sources) this.visit(s, 1);
     } finally {
       this.leaveCache(keep);
+    }
+  }
+
+  /**
+   * Draws a cache's sources live in its place, as the walk would (while they change). The cache's
+   * node is meant to keep full opacity and a white colour: the sources' opacity counts from its parent.
+   */
+  drawSourcesLive(cache: RenderCache, sources: readonly Node[]): void {
+    const keep = this.drawingCache;
+    const alpha = this.alpha;
+    this.drawingCache = cache;
+    try {
+      for (const s of sources) this.visit(s, alpha);
+    } finally {
+      this.drawingCache = keep;
     }
   }
 
