@@ -6,6 +6,7 @@ import { defineConfig, minifySync, type Plugin, parseSync } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
 import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProject } from "./tools/hosts/project";
 import { loadHostSettings } from "./tools/hosts/settings";
+import { OWN_MEMBER_NAMES } from "./vite.ownNames";
 
 const WEB_ENTRY = "/src/main.ts";
 /** Paths the game's own service answers; the dev server hands them on to it. */
@@ -120,12 +121,15 @@ export function dropTestMembers(): Plugin {
   };
 }
 
+const OWN_NAMES = new RegExp(`^(?:_.*|${OWN_MEMBER_NAMES.join("|")})$`);
+
 /** Names a leading "_" marks as the code's own that must keep their spelling: read by the page's scripts or by module interop. */
 const KEEP_PROPERTY_NAMES = ["__esModule", "__quillomi"];
 
 /**
- * The page's chunk with its own property names (those with a leading "_") shortened. A name that any
- * string of the chunk holds (a property read by its name) or that another chunk uses keeps its spelling.
+ * The page's chunk with its own property names shortened: those with a leading "_" and the class
+ * members of vite.ownNames.ts. A name that any string of the chunk holds (a property read by its
+ * name) or that another chunk uses keeps its spelling.
  */
 export function shortenOwnPropertyNames(entryName: string): Plugin {
   return {
@@ -135,7 +139,7 @@ export function shortenOwnPropertyNames(entryName: string): Plugin {
       if (!chunk.isEntry || chunk.name !== entryName) return null;
       const keep = new Set(KEEP_PROPERTY_NAMES);
       const words = (text: string) => {
-        for (const w of text.match(/\b_[\w$]*/g) ?? []) keep.add(w);
+        for (const w of text.match(/[A-Za-z_$][\w$]*/g) ?? []) keep.add(w);
       };
       walkAst(parseSync(chunk.fileName, code, { sourceType: "module" }).program, (n) => {
         if (n.type === "Literal" && typeof n.value === "string") words(n.value);
@@ -147,7 +151,7 @@ export function shortenOwnPropertyNames(entryName: string): Plugin {
         compress: false,
         mangle: false,
         codegen: { removeWhitespace: false },
-        mangleProps: { include: /^_/, reserved: [...keep] },
+        mangleProps: { include: OWN_NAMES, reserved: [...keep] },
         sourcemap: true,
       });
       if (r.errors.length) this.error(`${chunk.fileName}: ${r.errors[0]!.message}`);
