@@ -24,6 +24,8 @@ export class RenderCache extends RenderComponent {
   private _unit = 0;
   private _flip = 0;
   _canvas: unknown = null;
+  /** What each child of the sources covers in the picture's pixels (for redrawing areas). */
+  readonly _bounds = new Map<Node, Float64Array>();
   _x = 0;
   _y = 0;
   _w = 0;
@@ -88,6 +90,7 @@ export class RenderCache extends RenderComponent {
     this._sources.splice(i, 1);
     node._drawnBy = null;
     this._stale = true;
+    this._bounds.clear();
   }
 
   /** Every source draws itself again, and the picture is let go. */
@@ -96,6 +99,7 @@ export class RenderCache extends RenderComponent {
     this._sources.length = 0;
     this._dirty.length = 0;
     this._canvas = null;
+    this._bounds.clear();
     this._stale = true;
   }
 

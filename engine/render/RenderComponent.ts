@@ -7,6 +7,8 @@ import type { Renderer } from "./Renderer";
  * opacity, and `renderer.tint` the node's colour.
  */
 export abstract class RenderComponent extends Component {
+  override readonly _drawKind: number = 1;
+
   /** Sets the context's transform itself (through the renderer's `use…` calls) instead of being placed. */
   get placesItself(): boolean {
     return false;

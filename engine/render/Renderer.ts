@@ -4,7 +4,7 @@ import type { Scene } from "../core/Scene";
 import type { Screen } from "../core/Screen";
 import type { Color } from "../core/Types";
 import { sys } from "../platform/Sys";
-import { Mask } from "./Mask";
+import type { Mask } from "./Mask";
 import type { RenderCache } from "./RenderCache";
 import { RenderComponent } from "./RenderComponent";
 import type { DrawSurface } from "./Surface";
@@ -85,6 +85,8 @@ export class Renderer {
   private _cpuRaster = true;
   /** Copies swapped (or being swapped) for bitmaps, and the bitmaps. */
   private readonly swapped = new WeakSet<object>();
+  /** Counts the walks over nodes (a frame, a cache's picture, a snapshot): what a walk drew is known by it. */
+  pass = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -140,6 +142,7 @@ export class Renderer {
     this.resamplesLeft = RESAMPLES_PER_FRAME;
     this.resamplePixelsLeft = RESAMPLE_PIXELS_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
+    this.pass++;
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.ctx.globalAlpha = 1;
@@ -169,6 +172,7 @@ export class Renderer {
     try {
       this.clear(ctx, w, h);
       const root = node ?? this.lastScene;
+      this.pass++;
       if (root) {
         const parentAlpha = root.parent ? root.parent.worldOpacity() : 1;
         this.visit(root, parentAlpha);
@@ -495,6 +499,7 @@ export class Renderer {
       ctx = made.ctx;
     }
     cache._canvas = canvas;
+    cache._bounds.clear();
     cache._x = x0;
     cache._y = y0;
     cache._w = w;
@@ -516,6 +521,7 @@ export class Renderer {
     const keep = this.drawingCache;
     const alpha = this.alpha;
     this.drawingCache = cache;
+    this.pass++;
     try {
       for (const s of sources) this.visit(s, alpha);
     } finally {
@@ -591,13 +597,19 @@ export class Renderer {
         const ch = s.sortedChildren();
         for (let i = 0; i < ch.length; i++) {
           const c = ch[i];
-          b[0] = b[1] = Number.POSITIVE_INFINITY;
-          b[2] = b[3] = Number.NEGATIVE_INFINITY;
-          // In the picture's pixels now, as the areas are.
-          this.growBounds(c, b);
+          // In the picture's pixels now, as the areas are; kept until the picture is made again
+          // (what is drawn there keeps its place and size, or the cache is told).
+          let cb = cache._bounds.get(c);
+          if (cb === undefined) {
+            cb = new Float64Array(4);
+            cb[0] = cb[1] = Number.POSITIVE_INFINITY;
+            cb[2] = cb[3] = Number.NEGATIVE_INFINITY;
+            this.growBounds(c, cb);
+            cache._bounds.set(c, cb);
+          }
           let meets = false;
           for (let k = 0; k < rects.length && !meets; k += 4)
-            meets = b[0] < rects[k + 2] && b[2] > rects[k] && b[1] < rects[k + 3] && b[3] > rects[k + 1];
+            meets = cb[0] < rects[k + 2] && cb[2] > rects[k] && cb[1] < rects[k + 3] && cb[3] > rects[k + 1];
           if (meets) this.visit(c, alpha);
         }
       }
@@ -620,6 +632,7 @@ export class Renderer {
       tint: this.tint,
       cache: this.drawingCache,
     };
+    this.pass++;
     this.ctx = ctx;
     this.targetWidth = cache._w;
     this.targetHeight = cache._h;
@@ -633,6 +646,7 @@ export class Renderer {
   }
 
   private leaveCache(keep: CacheKeep): void {
+    this.pass++;
     this.ctx = keep.ctx;
     this.targetWidth = keep.w;
     this.targetHeight = keep.h;
@@ -678,11 +692,12 @@ export class Renderer {
     if (alpha <= 0) return;
     this.stats.nodes++;
     const ctx = this.ctx;
-    const comps = node.components;
+    const comps = node._drawList();
     let mask: Mask | null = null;
     for (let i = 0; i < comps.length; i++) {
-      const c = comps[i];
-      if (c instanceof RenderComponent) {
+      const k = comps[i];
+      if (k._drawKind === 1) {
+        const c = k as RenderComponent;
         if (!c.enabledInHierarchy) continue;
         if (!c.placesItself) this.useNodeTransform(ctx, node);
         const col = node.color;
@@ -703,7 +718,7 @@ export class Renderer {
             sys.log(`renderer: ${c.constructor.name} on ${node.name} failed:`, e instanceof Error ? e.message : e);
           }
         }
-      } else if (c instanceof Mask && c.enabledInHierarchy) mask = c;
+      } else if (k.enabledInHierarchy) mask = k as Mask;
     }
     const children = node.sortedChildren();
     if (children.length === 0) return;

@@ -70,6 +70,8 @@ export class Sprite extends RenderComponent {
   }
 
   private _overlay: Sprite | null = null;
+  /** The renderer's walk in which this sprite drew its overlay too (that one then draws nothing). */
+  private _pairPass = -1;
   private _under: Sprite | null = null;
   /** The picture of the pair last drawn, and what it was made of. */
   private _pair: LoadedImage | null = null;
@@ -173,8 +175,14 @@ export class Sprite extends RenderComponent {
   }
 
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
-    if (this._under !== null && this.paired(r.alpha)) return;
-    const f = this._overlay ? this.drawnFrame(r, r.alpha) : this._frame;
+    const u = this._under;
+    // Drawn with the sprite under it in this walk already.
+    if (u !== null && u._pairPass === r.pass) return;
+    let f = this._frame;
+    if (this._overlay) {
+      f = this.drawnFrame(r, r.alpha);
+      this._pairPass = f !== this._frame ? r.pass : -1;
+    }
     const n = this.node;
     const w = n.width;
     const h = n.height;

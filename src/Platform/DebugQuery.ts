@@ -103,7 +103,6 @@ export function installDebugQuery(engine: Engine, host: Record<string, unknown>)
   };
 
   const scene = () => Engine.current?.scene ?? null;
-  (host as any).__eng = engine; // SCRATCH
   host.__quillomi = {
     get ready() {
       return !!scene();

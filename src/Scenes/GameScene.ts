@@ -196,6 +196,8 @@ export function buildGameArea(ctx: LayoutContext, canvas: Node): Node {
   // drawn from a picture while they stay so (room around for the buttons' texts).
   RenderCache.still(catcherArea, 24);
   RenderCache.still(propPlace, 24);
+  RenderCache.still(plate, 24);
+  RenderCache.still(starPlace, 24);
 
   // The board's component.
   const board = area.addComponent(GamePlayController);

@@ -70,6 +70,18 @@ describe("a sprite with an overlay", () => {
     expect(b.draws).toHaveBeenCalledTimes(2);
   });
 
+  it("draws the face alone in a snapshot of the face, and both where no picture of the pair can be made", () => {
+    const b = block();
+    b.runner.step(2);
+    const shot = b.runner.engine.renderer!.snapshot(b.face.node);
+    // Blue pixels: the face drew itself though the tile drew the pair in the last frame.
+    expect(shot.pixels.some((v, i) => i % 4 === 2 && v === 255 && shot.pixels[i - 2] === 0)).toBe(true);
+    b.tile.spriteFrame = { width: 8, height: 8, source: "not a picture" };
+    b.runner.step(2);
+    // The tile's picture cannot be drawn from: the face still draws itself.
+    expect(pixelAt(b.runner, 300, 610)).toEqual(BLUE);
+  });
+
   it("follows a new face at once, and a hidden face leaves the tile alone", () => {
     const b = block();
     b.runner.step(2);
