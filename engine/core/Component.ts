@@ -16,6 +16,8 @@ export abstract class Component {
   /** @internal */ _cStartQueued = false;
   /** @internal */ _cEnabledActive = false;
   /** @internal */ _cDestroyed = false;
+  /** @internal What the renderer does with it: 0 nothing, 1 it draws, 2 it clips. */
+  readonly _drawKind: number = 0;
   private _listens: { target: EventTarget<any>; type: string; fn: EventHandler }[] | null = null;
 
   onLoad?(): void;

@@ -9,6 +9,8 @@ type AnyCtor<T> = abstract new (...args: any[]) => T;
 
 const DEG = Math.PI / 180;
 
+const NO_COMPONENTS: readonly Component[] = [];
+
 /**
  * A node of the scene graph: transform, size and anchor, opacity and tint, draw order,
  * children and components. Positions are in the parent's space, y up, angles counter-clockwise.
@@ -309,10 +311,23 @@ export class Node extends EventTarget implements Pausable {
 
   // --- components ---
 
+  /** @internal The components the renderer draws or clips with, in order (made again after a change). */
+  _drawList(): readonly Component[] {
+    let d = this._draws;
+    if (d === null) {
+      const list = this._components.filter((c) => c._drawKind !== 0);
+      d = this._draws = list.length > 0 ? list : NO_COMPONENTS;
+    }
+    return d;
+  }
+
+  private _draws: readonly Component[] | null = null;
+
   addComponent<T extends Component>(ctor: ComponentCtor<T>): T {
     const c = new ctor();
     c._attach(this);
     this._components.push(c);
+    this._draws = null;
     if (typeof c.update === "function") this._addUpdaters(1);
     if (this._activeInHierarchy) c._activate();
     return c;
@@ -353,6 +368,7 @@ export class Node extends EventTarget implements Pausable {
     c._deactivate();
     c._destroyNow();
     this._components.splice(i, 1);
+    this._draws = null;
     if (typeof c.update === "function") this._addUpdaters(-1);
   }
 
@@ -380,6 +396,7 @@ export class Node extends EventTarget implements Pausable {
     for (const ch of [...this._children]) ch._destroyNow();
     for (const c of [...this._components]) c._destroyNow();
     this._components.length = 0;
+    this._draws = null;
     if (this._parent) {
       const list = this._parent._children;
       const i = list.indexOf(this);

@@ -29,13 +29,60 @@ interface CacheKey {
   vAlign: VerticalAlign;
 }
 
-interface TextCache {
+/** A text drawn once at a pixel scale: never drawn into again, so labels showing the same text share it. */
+interface TextPicture {
   canvas: unknown;
-  ctx: CanvasRenderingContext2D;
-  width: number;
-  height: number;
-  key: CacheKey;
-  used: { w: number; h: number };
+  /** Pixels used, and the padding around the node's box in design units. */
+  pw: number;
+  ph: number;
+  q: number;
+  pad: number;
+}
+
+/** Text pictures are kept up to this many pixels in all (the least recently asked for go first). */
+const SHARED_PIXELS = 4 * 1024 * 1024;
+
+/** The text pictures of one drawing surface, by everything that decides how they look. */
+class TextPictures {
+  private readonly byKey = new Map<string, TextPicture>();
+  private pixels = 0;
+
+  get(key: string): TextPicture | undefined {
+    const p = this.byKey.get(key);
+    if (p) {
+      // Asked for again: the newest.
+      this.byKey.delete(key);
+      this.byKey.set(key, p);
+    }
+    return p;
+  }
+
+  put(key: string, p: TextPicture): void {
+    this.byKey.set(key, p);
+    this.pixels += p.pw * p.ph;
+    for (const [k, old] of this.byKey) {
+      if (this.pixels <= SHARED_PIXELS || old === p) break;
+      this.byKey.delete(k);
+      this.pixels -= old.pw * old.ph;
+    }
+  }
+
+  get size(): number {
+    return this.byKey.size;
+  }
+}
+
+const sharedPictures = new WeakMap<object, TextPictures>();
+
+function picturesOf(r: Renderer): TextPictures {
+  let p = sharedPictures.get(r.surface);
+  if (!p) sharedPictures.set(r.surface, (p = new TextPictures()));
+  return p;
+}
+
+/** Text pictures kept for the renderer's surface (for tests and figures). */
+export function sharedTextPictures(r: Renderer): number {
+  return sharedPictures.get(r.surface)?.size ?? 0;
 }
 
 function emptyKey(): CacheKey {
@@ -74,7 +121,11 @@ export class Label extends RenderComponent {
   private _inLayout = false;
   /** Bumped by every layout; part of the picture cache's key. */
   private _version = 0;
-  private _cache: TextCache | null = null;
+  /** The picture drawn last, and what it was drawn for. */
+  private _picture: TextPicture | null = null;
+  private readonly _pictureFor: CacheKey = emptyKey();
+  /** Pixels of the picture the last lookup made (0: found one). */
+  private _made = 0;
   /** The node's size as last set from outside; restored when leaving overflow none. */
   private _userWidth = 0;
   private _userHeight = 0;
@@ -88,7 +139,7 @@ export class Label extends RenderComponent {
 
   override onDestroy(): void {
     this.node?.targetOff(this);
-    this._cache = null;
+    this._picture = null;
   }
 
   get string(): string {
@@ -252,6 +303,13 @@ export class Label extends RenderComponent {
     return maxW + ow <= w + 1e-6 && this._lines.length * this.lineHeightFor(size) + ow <= h + 1e-6;
   }
 
+  override watch(out: unknown[]): void {
+    const c = this.color;
+    const o = this.outlineColor;
+    out.push(this._version, this._string, c.r, c.g, c.b, c.a, o.r, o.g, o.b, o.a);
+    out.push(this.horizontalAlign, this.verticalAlign);
+  }
+
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
     if (this._lines.length === 0 || this._string === "") return;
     const n = this.node;
@@ -259,46 +317,95 @@ export class Label extends RenderComponent {
     const h = n.height;
     const x0 = -n.anchorX * w;
     const y0 = -(1 - n.anchorY) * h;
+    const pic = this.picture(r, r.tint);
+    if (pic === null) {
+      this.drawText(ctx, r.tint, x0, y0);
+      return;
+    }
+    if (pic === undefined) return;
+    ctx.drawImage(
+      pic.canvas as CanvasImageSource,
+      0,
+      0,
+      pic.pw,
+      pic.ph,
+      x0 - pic.pad,
+      y0 - pic.pad,
+      pic.pw / pic.q,
+      pic.ph / pic.q,
+    );
+  }
+
+  /**
+   * Makes ahead the picture this label would draw with its node's colour as tint at its present
+   * pixel scale (a scene built before it runs): a label that shows the same text later draws it
+   * from its first frame. Returns the pixels made (0 when it was made already or is drawn straight).
+   */
+  warm(r: Renderer): number {
+    if (this._lines.length === 0 || this._string === "" || !this.node) return 0;
+    this._made = 0;
+    const pic = this.picture(r, this.node.color);
+    // Rastered now, not on its first use on screen.
+    if (pic && this._made > 0) r.rasterNow(pic.canvas);
+    return this._made;
+  }
+
+  /**
+   * The picture of the text as drawn now: this label's last one while nothing changed, else a shared
+   * one drawn before or a new one. null: too large, drawn straight; undefined: nothing to draw.
+   */
+  private picture(r: Renderer, tint: Color): TextPicture | null | undefined {
+    const n = this.node;
+    const w = n.width;
+    const h = n.height;
     // Text is drawn once into a picture at the on-screen resolution and blitted after:
     // shaping text every frame costs more than the rest of a frame.
     const m = n.getWorldMatrix();
     const scale = r.pixelsPerUnit * Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
     const q = scale > 0 ? 2 ** (Math.ceil(Math.log2(scale) * 4) / 4) : 0;
+    if (q <= 0) return undefined;
+    const own = this._picture;
+    if (own && this.cacheFits(this._pictureFor, q, tint, w, h)) return own;
     const pad = this._overflow === "clamp" ? 0 : Math.ceil(this._drawSize * 0.3 + this._outlineWidth);
-    const cw = Math.ceil((w + pad * 2) * q);
-    const ch = Math.ceil((h + pad * 2) * q);
-    if (q <= 0 || cw <= 0 || ch <= 0) return;
-    if (cw * ch > MAX_CACHE_PIXELS) {
-      this.drawText(ctx, r.tint, x0, y0);
-      return;
-    }
-    let cache = this._cache;
-    if (!cache || !this.cacheFits(cache.key, q, r.tint, w, h)) {
-      if (!cache || cache.width < cw || cache.height < ch || cache.width > cw * 2 || cache.height > ch * 2) {
-        const made = r.surface.createCanvas(cw, ch);
-        cache = { canvas: made.canvas, ctx: made.ctx, width: cw, height: ch, key: emptyKey(), used: { w: cw, h: ch } };
-        this._cache = cache;
-      }
-      const c = cache.ctx;
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.clearRect(0, 0, cache.width, cache.height);
+    const pw = Math.ceil((w + pad * 2) * q);
+    const ph = Math.ceil((h + pad * 2) * q);
+    if (pw <= 0 || ph <= 0) return undefined;
+    if (pw * ph > MAX_CACHE_PIXELS) return null;
+    const shared = picturesOf(r);
+    const key = this.pictureKey(q, tint, w, h);
+    let pic = shared.get(key);
+    if (!pic) {
+      const made = r.surface.createCanvas(pw, ph);
+      const c = made.ctx;
       c.setTransform(q, 0, 0, q, pad * q, pad * q);
-      this.drawText(c, r.tint, 0, 0);
-      this.keep(cache.key, q, r.tint, w, h);
-      cache.used.w = cw;
-      cache.used.h = ch;
+      this.drawText(c, tint, 0, 0);
+      pic = { canvas: made.canvas, pw, ph, q, pad };
+      this._made = pw * ph;
+      shared.put(key, pic);
     }
-    ctx.drawImage(
-      cache.canvas as CanvasImageSource,
-      0,
-      0,
-      cache.used.w,
-      cache.used.h,
-      x0 - pad,
-      y0 - pad,
-      cache.used.w / q,
-      cache.used.h / q,
-    );
+    this._picture = pic;
+    this.keep(this._pictureFor, q, tint, w, h);
+    return pic;
+  }
+
+  /** Everything that decides the picture's pixels: the laid-out lines and how they are drawn. */
+  private pictureKey(q: number, t: Color, w: number, h: number): string {
+    return [
+      q,
+      w,
+      h,
+      this._drawSize,
+      this.lineHeightFor(this._drawSize),
+      fontText(this._drawSize, this._fontFamily, this._bold, this._italic),
+      this._outlineWidth,
+      this._overflow === "clamp" ? 1 : 0,
+      this.horizontalAlign,
+      this.verticalAlign,
+      rgba(t),
+      rgba(this.color),
+      this._outlineWidth > 0 ? rgba(this.outlineColor) : 0,
+      this._lines.join("\n"),
+    ].join("|");
   }
 
   /** True when the cached picture shows the text as it would be drawn now. */

@@ -2,6 +2,7 @@ import { Component } from "../core/Component";
 
 /** Clips the node's children (and what its own renderers draw) to its content rectangle. */
 export class Mask extends Component {
+  override readonly _drawKind: number = 2;
   /** Ellipse instead of rectangle. */
   ellipse = false;
 

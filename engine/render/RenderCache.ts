@@ -1,4 +1,5 @@
-import type { Node } from "../core/Node";
+import { Node } from "../core/Node";
+import { Mask } from "./Mask";
 import { RenderComponent } from "./RenderComponent";
 import type { Renderer } from "./Renderer";
 
@@ -23,6 +24,8 @@ export class RenderCache extends RenderComponent {
   private _unit = 0;
   private _flip = 0;
   _canvas: unknown = null;
+  /** What each child of the sources covers in the picture's pixels (for redrawing areas). */
+  readonly _bounds = new Map<Node, Float64Array>();
   _x = 0;
   _y = 0;
   _w = 0;
@@ -30,6 +33,38 @@ export class RenderCache extends RenderComponent {
   /** Whole rebuilds and partial ones so far (for tests and the bench). */
   rebuilds = 0;
   patches = 0;
+  /**
+   * Watch the sources for changes instead of being told: every frame, what their drawing depends
+   * on (places, sizes, colours, opacity, activity, children, each component's own state) is compared
+   * with the last frame's. While it changes, the sources are drawn live; once it held for a frame,
+   * the picture is made again and copied.
+   */
+  watches = false;
+  /** Use the picture only where the CPU rasters (elsewhere the sources are drawn live). */
+  cpuOnly = false;
+  /** Room around what the sources draw, design units (texts and outlines reach past their nodes). */
+  margin = 0;
+  /** What the sources' drawing depended on last frame and this frame (watching caches). */
+  private _seen: unknown[] = [];
+  private _now: unknown[] = [];
+
+  /**
+   * A watching cache for `source` and its subtree, on a node of its own just below it in draw
+   * order (same parent and z-index). It pays for parts that are still most of the time.
+   */
+  static still(source: Node, margin = 0, cpuOnly = true): RenderCache | null {
+    const parent = source.parent;
+    if (!parent) return null;
+    const node = new Node(`${source.name}_picture`);
+    node.zIndex = source.zIndex;
+    parent.insertChild(node, parent.children.indexOf(source));
+    const c = node.addComponent(RenderCache);
+    c.watches = true;
+    c.cpuOnly = cpuOnly;
+    c.margin = margin;
+    c.add(source);
+    return c;
+  }
 
   get sources(): readonly Node[] {
     return this._sources;
@@ -55,6 +90,7 @@ export class RenderCache extends RenderComponent {
     this._sources.splice(i, 1);
     node._drawnBy = null;
     this._stale = true;
+    this._bounds.clear();
   }
 
   /** Every source draws itself again, and the picture is let go. */
@@ -63,6 +99,7 @@ export class RenderCache extends RenderComponent {
     this._sources.length = 0;
     this._dirty.length = 0;
     this._canvas = null;
+    this._bounds.clear();
     this._stale = true;
   }
 
@@ -94,6 +131,10 @@ export class RenderCache extends RenderComponent {
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
     const src = this._sources;
     if (src.length === 0 || r.drawsLive) return;
+    if (this.watches) {
+      this.renderWatched(ctx, r, src);
+      return;
+    }
     const places = this._places;
     let stale = this._stale || this._unit !== r.pixelsPerUnit || this._flip !== r.flipHeight;
     // Sources added since are known where they are now (adding them marked what to draw).
@@ -137,4 +178,54 @@ export class RenderCache extends RenderComponent {
     r.useIdentity(ctx);
     ctx.drawImage(this._canvas as CanvasImageSource, this._x, this._y);
   }
+
+  private renderWatched(ctx: CanvasRenderingContext2D, r: Renderer, src: readonly Node[]): void {
+    if (this.cpuOnly && !r.cpuRaster) {
+      this._canvas = null;
+      this._seen.length = 0;
+      r.drawSourcesLive(this, src);
+      return;
+    }
+    const now = this._now;
+    now.length = 0;
+    for (const s of src) lookOf(s, now);
+    const seen = this._seen;
+    let same = seen.length === now.length;
+    for (let i = 0; same && i < now.length; i++) same = now[i] === seen[i];
+    this._now = seen;
+    this._seen = now;
+    if (!same) {
+      this._stale = true;
+      r.drawSourcesLive(this, src);
+      return;
+    }
+    if (this._stale || this._unit !== r.pixelsPerUnit || this._flip !== r.flipHeight) {
+      this._stale = false;
+      this._unit = r.pixelsPerUnit;
+      this._flip = r.flipHeight;
+      this.rebuilds++;
+      r.drawCache(this, src);
+    }
+    if (this._canvas === null || this._w <= 0 || this._h <= 0) return;
+    r.useIdentity(ctx);
+    ctx.drawImage(this._canvas as CanvasImageSource, this._x, this._y);
+  }
+}
+
+/** Pushes what a node's subtree draws depends on: its place, look and children, and each component's state. */
+function lookOf(n: Node, out: unknown[]): void {
+  out.push(n, n.active);
+  if (!n.active) return;
+  const m = n.getWorldMatrix();
+  const c = n.color;
+  out.push(m.a, m.b, m.c, m.d, m.tx, m.ty, n.width, n.height, n.anchorX, n.anchorY);
+  out.push(n.opacity, c.r, c.g, c.b, c.a, n.zIndex, n.children.length, n.components.length);
+  for (const k of n.components) {
+    out.push(k, k.enabled);
+    if (k instanceof RenderComponent) k.watch(out);
+    // A clip's shape is not watched: a cache over one draws it live.
+    else if (k instanceof Mask) out.push(Number.NaN);
+  }
+  const ch = n.sortedChildren();
+  for (let i = 0; i < ch.length; i++) lookOf(ch[i], out);
 }

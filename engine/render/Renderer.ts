@@ -4,7 +4,7 @@ import type { Scene } from "../core/Scene";
 import type { Screen } from "../core/Screen";
 import type { Color } from "../core/Types";
 import { sys } from "../platform/Sys";
-import { Mask } from "./Mask";
+import type { Mask } from "./Mask";
 import type { RenderCache } from "./RenderCache";
 import { RenderComponent } from "./RenderComponent";
 import type { DrawSurface } from "./Surface";
@@ -85,6 +85,8 @@ export class Renderer {
   private _cpuRaster = true;
   /** Copies swapped (or being swapped) for bitmaps, and the bitmaps. */
   private readonly swapped = new WeakSet<object>();
+  /** Counts the walks over nodes (a frame, a cache's picture, a snapshot): what a walk drew is known by it. */
+  pass = 0;
   /** Figures of the last frame; `builds` counts the cached pictures made so far (tinted and resampled copies). */
   readonly stats = { nodes: 0, renders: 0, builds: 0 };
 
@@ -112,6 +114,7 @@ export class Renderer {
   private measureCtx: CanvasRenderingContext2D | null = null;
   private rasterScratch: CanvasRenderingContext2D | null = null;
   private readonly tints = new WeakMap<object, Map<number, unknown>>();
+  private readonly pairs = new WeakMap<object, WeakMap<object, Map<string, LoadedImage>>>();
   private readonly sizes = new WeakMap<object, Map<number, unknown>>();
   private readonly failed = new WeakSet<RenderComponent>();
 
@@ -139,6 +142,7 @@ export class Renderer {
     this.resamplesLeft = RESAMPLES_PER_FRAME;
     this.resamplePixelsLeft = RESAMPLE_PIXELS_PER_FRAME;
     this.clear(this.ctx, s.pixelWidth, s.pixelHeight);
+    this.pass++;
     if (scene.activeInHierarchy) this.visit(scene, 1);
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
     this.ctx.globalAlpha = 1;
@@ -168,6 +172,7 @@ export class Renderer {
     try {
       this.clear(ctx, w, h);
       const root = node ?? this.lastScene;
+      this.pass++;
       if (root) {
         const parentAlpha = root.parent ? root.parent.worldOpacity() : 1;
         this.visit(root, parentAlpha);
@@ -236,6 +241,47 @@ export class Renderer {
         if (made) sizes.set(bmp as object, made);
       });
     }
+    return out;
+  }
+
+  /**
+   * One picture of `over` drawn on `base`: `base` fills a box of bw × bh units, `over` the box
+   * (ox, oy, ow, oh) inside it (oy from the bottom, y up). Made at the finer of the two pictures'
+   * densities (at most 512 pixels a side) and kept per pair and placement. Null when a picture
+   * cannot be drawn from.
+   */
+  pairPicture(
+    base: LoadedImage,
+    over: LoadedImage,
+    bw: number,
+    bh: number,
+    ox: number,
+    oy: number,
+    ow: number,
+    oh: number,
+  ): LoadedImage | null {
+    const bs = base.source;
+    const os = over.source;
+    if (typeof bs !== "object" || bs === null || typeof os !== "object" || os === null) return null;
+    if (!(bw > 0 && bh > 0 && ow > 0 && oh > 0)) return null;
+    let byOver = this.pairs.get(bs);
+    if (!byOver) this.pairs.set(bs, (byOver = new WeakMap()));
+    let byPlace = byOver.get(os);
+    if (!byPlace) byOver.set(os, (byPlace = new Map()));
+    const key = `${bw},${bh},${ox},${oy},${ow},${oh}`;
+    let out = byPlace.get(key);
+    if (out) return out;
+    if (byPlace.size >= MAX_SIZES_PER_IMAGE) byPlace.clear();
+    const d = Math.min(Math.max(base.width / bw, over.width / ow, 1), 512 / Math.max(bw, bh));
+    const w = Math.max(1, Math.round(bw * d));
+    const h = Math.max(1, Math.round(bh * d));
+    this.stats.builds++;
+    const { canvas, ctx } = this.surface.createCanvas(w, h);
+    ctx.imageSmoothingQuality = "high";
+    ctx.drawImage(bs as CanvasImageSource, 0, 0, base.width, base.height, 0, 0, w, h);
+    ctx.drawImage(os as CanvasImageSource, 0, 0, over.width, over.height, ox * d, (bh - oy - oh) * d, ow * d, oh * d);
+    out = { width: w, height: h, source: canvas };
+    byPlace.set(key, out);
     return out;
   }
 
@@ -396,6 +442,11 @@ export class Renderer {
     return this.flipH;
   }
 
+  /** True while a cache's picture is being drawn. */
+  get drawsIntoCache(): boolean {
+    return this.drawingCache !== null && this.ctx !== this.surface.ctx;
+  }
+
   /** True while snapshots draw every node itself, caches left out. */
   get drawsLive(): boolean {
     return this.live;
@@ -410,6 +461,13 @@ export class Renderer {
     b[0] = b[1] = Number.POSITIVE_INFINITY;
     b[2] = b[3] = Number.NEGATIVE_INFINITY;
     for (const s of sources) this.growBounds(s, b);
+    const room = cache.margin * this.unit;
+    if (room > 0 && b[2] >= b[0]) {
+      b[0] -= room;
+      b[1] -= room;
+      b[2] += room;
+      b[3] += room;
+    }
     // The cache's own node, given a size, keeps room in the picture for what is to come.
     this.growByRect(cache.node, b);
     const minX = b[0];
@@ -441,6 +499,7 @@ export class Renderer {
       ctx = made.ctx;
     }
     cache._canvas = canvas;
+    cache._bounds.clear();
     cache._x = x0;
     cache._y = y0;
     cache._w = w;
@@ -451,6 +510,22 @@ export class Renderer {
       for (const s of sources) this.visit(s, 1);
     } finally {
       this.leaveCache(keep);
+    }
+  }
+
+  /**
+   * Draws a cache's sources live in its place, as the walk would (while they change). The cache's
+   * node is meant to keep full opacity and a white colour: the sources' opacity counts from its parent.
+   */
+  drawSourcesLive(cache: RenderCache, sources: readonly Node[]): void {
+    const keep = this.drawingCache;
+    const alpha = this.alpha;
+    this.drawingCache = cache;
+    this.pass++;
+    try {
+      for (const s of sources) this.visit(s, alpha);
+    } finally {
+      this.drawingCache = keep;
     }
   }
 
@@ -522,13 +597,19 @@ export class Renderer {
         const ch = s.sortedChildren();
         for (let i = 0; i < ch.length; i++) {
           const c = ch[i];
-          b[0] = b[1] = Number.POSITIVE_INFINITY;
-          b[2] = b[3] = Number.NEGATIVE_INFINITY;
-          // In the picture's pixels now, as the areas are.
-          this.growBounds(c, b);
+          // In the picture's pixels now, as the areas are; kept until the picture is made again
+          // (what is drawn there keeps its place and size, or the cache is told).
+          let cb = cache._bounds.get(c);
+          if (cb === undefined) {
+            cb = new Float64Array(4);
+            cb[0] = cb[1] = Number.POSITIVE_INFINITY;
+            cb[2] = cb[3] = Number.NEGATIVE_INFINITY;
+            this.growBounds(c, cb);
+            cache._bounds.set(c, cb);
+          }
           let meets = false;
           for (let k = 0; k < rects.length && !meets; k += 4)
-            meets = b[0] < rects[k + 2] && b[2] > rects[k] && b[1] < rects[k + 3] && b[3] > rects[k + 1];
+            meets = cb[0] < rects[k + 2] && cb[2] > rects[k] && cb[1] < rects[k + 3] && cb[3] > rects[k + 1];
           if (meets) this.visit(c, alpha);
         }
       }
@@ -551,6 +632,7 @@ export class Renderer {
       tint: this.tint,
       cache: this.drawingCache,
     };
+    this.pass++;
     this.ctx = ctx;
     this.targetWidth = cache._w;
     this.targetHeight = cache._h;
@@ -564,6 +646,7 @@ export class Renderer {
   }
 
   private leaveCache(keep: CacheKeep): void {
+    this.pass++;
     this.ctx = keep.ctx;
     this.targetWidth = keep.w;
     this.targetHeight = keep.h;
@@ -609,11 +692,12 @@ export class Renderer {
     if (alpha <= 0) return;
     this.stats.nodes++;
     const ctx = this.ctx;
-    const comps = node.components;
+    const comps = node._drawList();
     let mask: Mask | null = null;
     for (let i = 0; i < comps.length; i++) {
-      const c = comps[i];
-      if (c instanceof RenderComponent) {
+      const k = comps[i];
+      if (k._drawKind === 1) {
+        const c = k as RenderComponent;
         if (!c.enabledInHierarchy) continue;
         if (!c.placesItself) this.useNodeTransform(ctx, node);
         const col = node.color;
@@ -634,7 +718,7 @@ export class Renderer {
             sys.log(`renderer: ${c.constructor.name} on ${node.name} failed:`, e instanceof Error ? e.message : e);
           }
         }
-      } else if (c instanceof Mask && c.enabledInHierarchy) mask = c;
+      } else if (k.enabledInHierarchy) mask = k as Mask;
     }
     const children = node.sortedChildren();
     if (children.length === 0) return;

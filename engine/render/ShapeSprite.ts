@@ -16,6 +16,12 @@ export class ShapeSprite extends RenderComponent {
   /** Skip the fill (an outline only). */
   fill = true;
 
+  override watch(out: unknown[]): void {
+    const f = this.fillColor;
+    const s = this.strokeColor;
+    out.push(this.shape, f.r, f.g, f.b, f.a, this.radius, s.r, s.g, s.b, s.a, this.strokeWidth, this.fill);
+  }
+
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
     const n = this.node;
     const w = n.width;

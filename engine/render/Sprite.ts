@@ -54,6 +54,29 @@ export class Sprite extends RenderComponent {
   /** Mirror the picture horizontally or vertically inside the node. */
   flipX = false;
   flipY = false;
+  /**
+   * A sprite on a sibling node drawn over this one (a face on a tile): while both are plain, unturned,
+   * of one colour and opacity, and it lies inside this one, this sprite draws the two as one picture
+   * and the other draws nothing, which halves the draws of a pair.
+   */
+  get overlay(): Sprite | null {
+    return this._overlay;
+  }
+
+  set overlay(s: Sprite | null) {
+    if (this._overlay) this._overlay._under = null;
+    this._overlay = s;
+    if (s) s._under = this;
+  }
+
+  private _overlay: Sprite | null = null;
+  /** The renderer's walk in which this sprite drew its overlay too (that one then draws nothing). */
+  private _pairPass = -1;
+  private _under: Sprite | null = null;
+  /** The picture of the pair last drawn, and what it was made of. */
+  private _pair: LoadedImage | null = null;
+  private _pairBase: LoadedImage | null = null;
+  private _pairOver: LoadedImage | null = null;
 
   get spriteFrame(): LoadedImage | null {
     return this._frame;
@@ -81,6 +104,69 @@ export class Sprite extends RenderComponent {
     return true;
   }
 
+  override watch(out: unknown[]): void {
+    const f = this._frame;
+    const i = this.insets;
+    out.push(f, f?.source, f?.width, f?.height, this.type, i.left, i.right, i.top, i.bottom, this.fillType);
+    out.push(this.fillStart, this.fillRange, this.fillCenter.x, this.fillCenter.y, this.flipX, this.flipY);
+  }
+
+  /**
+   * True while this sprite and its overlay are drawn as one picture (by this one). Not while they
+   * are seen through (`alpha` below 1): the face would no longer show the tile under it.
+   */
+  private pairs(alpha: number): boolean {
+    const o = this._overlay;
+    const n = this.node;
+    if (!o || !n || alpha < 1 || this.type !== "simple" || this.flipX || this.flipY) return false;
+    const on = o.node;
+    if (!on || on.parent !== n.parent || !on.active || !o.enabled || o.type !== "simple" || o.flipX || o.flipY)
+      return false;
+    const f = o._frame;
+    if (!f || f.width <= 0 || f.height <= 0 || on.width <= 0 || on.height <= 0) return false;
+    if (on.angle !== 0 || n.angle !== 0 || on.scaleX !== 1 || on.scaleY !== 1 || n.scaleX !== 1 || n.scaleY !== 1)
+      return false;
+    if (on.opacity !== 255 || n.opacity !== 255 || on.zIndex < n.zIndex) return false;
+    const a = n.color;
+    const b = on.color;
+    if (a.r !== b.r || a.g !== b.g || a.b !== b.b || a.a !== b.a) return false;
+    // Inside this one's content rectangle (the pair's picture has its size).
+    const x = on.x - n.x - on.anchorX * on.width + n.anchorX * n.width;
+    const y = on.y - n.y - on.anchorY * on.height + n.anchorY * n.height;
+    return x >= 0 && y >= 0 && x + on.width <= n.width && y + on.height <= n.height;
+  }
+
+  /** What this sprite draws: its picture, or the pair's (made once per pair of pictures and placement). */
+  private drawnFrame(r: Renderer, alpha: number): LoadedImage | null {
+    const f = this._frame;
+    if (!f || !this._overlay || !this.pairs(alpha)) return f;
+    const over = this._overlay._frame as LoadedImage;
+    if (this._pair && this._pairBase === f && this._pairOver === over) return this._pair;
+    const n = this.node;
+    const on = this._overlay.node;
+    const pair = r.pairPicture(
+      f,
+      over,
+      n.width,
+      n.height,
+      on.x - n.x - on.anchorX * on.width + n.anchorX * n.width,
+      on.y - n.y - on.anchorY * on.height + n.anchorY * n.height,
+      on.width,
+      on.height,
+    );
+    if (!pair) return f;
+    this._pair = pair;
+    this._pairBase = f;
+    this._pairOver = over;
+    return pair;
+  }
+
+  /** Drawn as part of the sprite under it this frame. */
+  private paired(alpha: number): boolean {
+    const u = this._under;
+    return !!u?.node?.activeInHierarchy && u.enabled && u._overlay === this && u.pairs(alpha);
+  }
+
   private applySize(): void {
     const f = this._frame;
     const n = this.node;
@@ -89,7 +175,14 @@ export class Sprite extends RenderComponent {
   }
 
   render(ctx: CanvasRenderingContext2D, r: Renderer): void {
-    const f = this._frame;
+    const u = this._under;
+    // Drawn with the sprite under it in this walk already.
+    if (u !== null && u._pairPass === r.pass) return;
+    let f = this._frame;
+    if (this._overlay) {
+      f = this.drawnFrame(r, r.alpha);
+      this._pairPass = f !== this._frame ? r.pass : -1;
+    }
     const n = this.node;
     const w = n.width;
     const h = n.height;
@@ -136,7 +229,8 @@ export class Sprite extends RenderComponent {
    * A copy made here is rastered at once. Returns the pixels of the copy when it was made now, else 0.
    */
   warm(r: Renderer, tint: Color): number {
-    const f = this._frame;
+    if (this._under !== null && this.paired(1)) return 0;
+    const f = this._overlay ? this.drawnFrame(r, 1) : this._frame;
     const n = this.node;
     if (!f || !n || this.type !== "simple" || this.flipX || this.flipY) return 0;
     const w = n.width;
@@ -194,7 +288,8 @@ export class Sprite extends RenderComponent {
       this._copyPh !== ph ||
       this._copyGen !== r.cacheGeneration
     ) {
-      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, true) as CanvasImageSource | null;
+      // A cache's picture keeps what it is drawn with: it takes its copies at once.
+      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, !r.drawsIntoCache) as CanvasImageSource | null;
       if (!cached) return false;
       this._copy = cached;
       this._copySrc = f.source;

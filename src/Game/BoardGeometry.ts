@@ -119,6 +119,15 @@ export function fitScale(factor: number): number {
 
 /** The rows the blocks of a board really take, relative to the layers' centre (unscaled): rows below a layer's stated height included. */
 export function boardExtent(layers: readonly LayerShape[]): { bottom: number; top: number } {
+  let ext = extents.get(layers);
+  if (!ext) extents.set(layers, (ext = extentOf(layers)));
+  return ext;
+}
+
+/** Extents by level layout (the level document's own list of layers, which is never changed). */
+const extents = new WeakMap<readonly LayerShape[], { bottom: number; top: number }>();
+
+function extentOf(layers: readonly LayerShape[]): { bottom: number; top: number } {
   let bottom = Number.POSITIVE_INFINITY;
   let top = Number.NEGATIVE_INFINITY;
   for (const l of layers) {

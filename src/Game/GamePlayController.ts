@@ -1,4 +1,15 @@
-import { Component, Engine, type Label, type LoadedImage, Node, RenderCache, sys, Tween, tween } from "../../engine";
+import {
+  Component,
+  Engine,
+  type Label,
+  type LoadedImage,
+  Node,
+  RenderCache,
+  Sprite,
+  sys,
+  Tween,
+  tween,
+} from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -26,7 +37,7 @@ import {
 import { dealFaces, decide, hintPick, shufflePlaces } from "./BoardRules";
 import { CatcherController } from "./CatcherController";
 import { LayerGuideController } from "./LayerGuideController";
-import { SingleBlockController } from "./SingleBlockController";
+import { COVERED_COLOR, SingleBlockController, WHITE } from "./SingleBlockController";
 import { ToucherController } from "./ToucherController";
 
 /** Fly-in of a layer: wait 0.07 s × its index, move 0.2 s, rest 0.2 s. */
@@ -48,6 +59,8 @@ const WARM_PIXELS_PER_FRAME = 48 * 1024;
 /** Seconds after the scene's start when the board begins to be built ahead (setMap comes at 0.21 s), and blocks placed a frame then. */
 const BUILD_AHEAD_DELAY = 0.02;
 const BUILD_BLOCKS_PER_FRAME = 48;
+/** Blocks told their cover a frame, once all are placed. */
+const BUILD_COVERS_PER_FRAME = 100;
 /** Seconds of the layers' way up when the scene is left. */
 const MAPS_GO_UP_DURATION = 0.2;
 
@@ -94,12 +107,40 @@ function coverRelationAhead(map: MapInfo["map"]): CoverRelation | null {
   return coversAhead.get(map) ?? null;
 }
 
+/** A node drawing a face on its tile as a block of the board does (the two as one picture), plain or covered. */
+function blockLook(block: SingleBlockController, face: LoadedImage, dim: boolean): Node {
+  const root = new Node("look");
+  root.setContentSize(block.node.width, block.node.height);
+  const color = dim ? COVERED_COLOR : WHITE;
+  const part = (like: Sprite, pic: LoadedImage): Sprite => {
+    const o = like.node;
+    const n = new Node(o.name);
+    const s = n.addComponent(Sprite);
+    s.sizeMode = "custom";
+    s.spriteFrame = pic;
+    n.setContentSize(o.width, o.height);
+    n.setAnchorPoint(o.anchorX, o.anchorY);
+    n.setPosition(o.x, o.y);
+    n.zIndex = o.zIndex;
+    n.color = { ...color };
+    root.addChild(n);
+    return s;
+  };
+  const tile = block.tileSkin;
+  const under = tile?.spriteFrame ? part(tile, tile.spriteFrame) : null;
+  const over = part(block.blockSkin, face);
+  if (under && tile?.overlay === block.blockSkin) under.overlay = over;
+  return root;
+}
+
 /** A board being built: the level, its dealt faces and cover, and the next place to fill. */
 interface BoardBuild {
   info: MapInfo;
   dealt: LoadedImage[];
   cover: BoardCover;
   fresh: boolean;
+  /** Built ahead of its fly-in: blocks start in the flying look (no collider, not dimmed). */
+  flying: boolean;
   layer: number;
   index: number;
   layers: Node[];
@@ -107,6 +148,8 @@ interface BoardBuild {
   blocks: SingleBlockController[];
   placeBlocks: (SingleBlockController | null)[];
   maxHeight: number;
+  /** Blocks told their cover so far. */
+  covered: number;
 }
 
 /** The board: builds the level's layers, flies them in, keeps the blocks' bookkeeping, decides the outcome, hosts the props. */
@@ -161,6 +204,8 @@ export class GamePlayController extends Component {
   override start(): void {
     // The pool gets the level's blocks a few a frame while the scene comes in, so building the board is quick.
     const info = GamingSystem.mapInfo;
+    // The caption shows the level from the first frame (its picture was made with the scene ahead).
+    if (info && this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
     // The board is built ahead of setMap, a share a frame, from the frame after the scene's first.
     if (info && this._mapLayers.length === 0) this.schedule(this.__buildAheadStep, 0, undefined, BUILD_AHEAD_DELAY);
     if (!info || info.level === 1 || this._mapLayers.length > 0) return;
@@ -288,7 +333,7 @@ export class GamePlayController extends Component {
   }
 
   /** Starts a build: the faces are dealt and the cover worked out; the blocks come in __buildBlocks. */
-  private __beginBuild(): BoardBuild | null {
+  private __beginBuild(flying = false): BoardBuild | null {
     const info = GamingSystem.mapInfo;
     if (!info || !GamingSystem.checkCurrentLevel()) {
       sys.log("### setMap: 没有可以开始的关卡");
@@ -310,12 +355,13 @@ export class GamePlayController extends Component {
       return null;
     }
     const cover = new BoardCover(this.__coverOf(info));
-    this.__landedCache();
+    if (!flying) this.__landedCache();
     return {
       info,
       dealt,
       cover,
       fresh: info.level === 1,
+      flying,
       layer: 0,
       index: 0,
       layers: [],
@@ -323,6 +369,7 @@ export class GamePlayController extends Component {
       blocks: [],
       placeBlocks: new Array(cover.size).fill(null),
       maxHeight: 0,
+      covered: 0,
     };
   }
 
@@ -366,7 +413,7 @@ export class GamePlayController extends Component {
         layer.addChild(node);
         const p = blockPosition(layerInfo, m);
         node.setPosition(p.x, p.y);
-        block.init(dealt[build.blocks.length], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m);
+        block.init(dealt[build.blocks.length], m + 1, r + 1 + Constant.BLOCK_TAG_ADDITION, r, m, build.flying);
         build.blocks.push(block);
       }
       if (layer.height > build.maxHeight) build.maxHeight = layer.height;
@@ -390,8 +437,24 @@ export class GamePlayController extends Component {
     for (const layer of build.layers) this.nodeLayerMap.addChild(layer);
     const scale = this.__fit(build.info);
     for (const layer of this._mapLayers) layer.setScale(scale);
-    this.updateCover();
+    this.__coverBlocks(build, Number.POSITIVE_INFINITY);
     this._built = build.info;
+  }
+
+  /** Tells up to `count` more placed blocks of a build what covers their place (see updateCover); true once all know. */
+  private __coverBlocks(build: BoardBuild, count: number): boolean {
+    const { cover, placeBlocks, blocks } = build;
+    const end = Math.min(blocks.length, build.covered + count);
+    for (; build.covered < end; build.covered++) {
+      const b = blocks[build.covered];
+      const over: Node[] = [];
+      for (const q of cover.coversOf(cover.placeId(b.layerNumber, b.indexNumber))) {
+        const o = placeBlocks[q];
+        if (o) over.push(o.node);
+      }
+      b.setCover(over);
+    }
+    return build.covered >= blocks.length;
   }
 
   /** A build left unfinished: its blocks go back to the pool and its layers are removed. */
@@ -402,7 +465,9 @@ export class GamePlayController extends Component {
 
   /** The board is complete: its pictures are made ahead, and it flies in if that was asked for. */
   private __afterBuild(): void {
-    this._warmQueue = [...this._existBlocks];
+    // Blocks of one face draw the same pictures (every layer has the board's scale): one of each is enough.
+    const faces = new Set<unknown>();
+    this._warmQueue = this._existBlocks.filter((b) => !faces.has(b.face) && !!faces.add(b.face));
     this._warmNext = 0;
     this.schedule(this.__warmStep);
     if (this._showPending) {
@@ -432,12 +497,17 @@ export class GamePlayController extends Component {
         prepareBoardCover(info.map);
         return;
       }
-      this._build = this.__beginBuild();
+      this._build = this.__beginBuild(true);
       if (!this._build) this.__stopBuildAhead();
       return;
     }
     if (build.layer < build.info.map.length) {
       this.__buildBlocks(build, BUILD_BLOCKS_PER_FRAME);
+      return;
+    }
+    if (build.covered < build.blocks.length) {
+      if (build.covered === 0) this.__landedCache();
+      this.__coverBlocks(build, BUILD_COVERS_PER_FRAME);
       return;
     }
     const asked = this._mapAsked;
@@ -459,19 +529,45 @@ export class GamePlayController extends Component {
     if (build && !keep) this.__dropBuild(build);
   }
 
-  /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
-  private __fit(info: MapInfo): number {
+  /** The band between the bar's top edge (low) and the top area's lower edge (high), and the height the board may take. */
+  private __band(): { low: number; high: number; e: number } {
     const top = this.nodeTopArea;
     const c = top.y - top.height * (1 - top.anchorY);
     const catcher = this.nodeLayerMap.getChildByName("block_catcher");
     const b = catcher ? catcher.y + catcher.height : 0;
-    const e = c - b - FIT_MARGIN;
+    return { low: b, high: c, e: c - b - FIT_MARGIN };
+  }
+
+  /** The fit factor for the space between the top area and the bar; returns the scale the layers take. */
+  private __fit(info: MapInfo): number {
+    const { low: b, high: c, e } = this.__band();
     if (e <= 0) sys.log("### map-layer: 可用高度不足 E=" + e + "，只按宽度适配");
     const factor = fitFactor(info.map, e);
     sys.log("### map-layer-minScale=" + factor);
     this._freeBand = { low: b, high: c };
     // Rows below a layer's stated height count too: no block goes behind the bar or the top area.
     return boardScale(info.map, e);
+  }
+
+  /**
+   * Built ahead, not run (see PictureWarmer): the caption shows the next level, and a node of the
+   * pictures its board draws (every face of the skin on its tile, plain and covered, at the board's
+   * scale) is added, so their copies are made before this scene's first frame.
+   */
+  prepareAhead(): void {
+    const info = GamingSystem.mapInfo;
+    if (!info) return;
+    if (this.labelLevelPlaying) this.labelLevelPlaying.string = CueWords.LV(info.level);
+    const map = this.nodeLayerMap;
+    const block = map && this.prefabBlock ? this.prefabBlock.instantiate() : null;
+    const ctl = block?.getComponent(SingleBlockController);
+    if (!block || !ctl) return;
+    const looks = new Node("board_looks");
+    looks.setScale(boardScale(info.map, this.__band().e));
+    map.addChild(looks);
+    for (const dim of [false, true])
+      for (const face of SkinSystem.getSkinUsing()) looks.addChild(blockLook(ctl, face, dim));
+    block.destroy();
   }
 
   /** Flies the layers in on "setMap"; other texts are ignored. */
@@ -548,7 +644,7 @@ export class GamePlayController extends Component {
     const map = this.nodeLayerMap;
     if (!map) return null;
     let c = this._landedCache;
-    if (!c || !c.isValid || c.node.parent !== map) {
+    if (!c?.isValid || c.node.parent !== map) {
       const node = new Node("landed_layers");
       map.addChild(node);
       node.zIndex = 1;

@@ -55,6 +55,14 @@ export class PropAreaController extends Component {
     if (PropAreaController.I === this) PropAreaController.I = null;
   }
 
+  /** Built ahead (not run): the buttons show their props, so their texts are drawn ahead. */
+  prepareAhead(): void {
+    this.propButtonControllers.forEach((b, i) => {
+      b.setDescShown(false);
+      b.showType(BUTTON_TYPE[i] ?? BUTTON_TYPE[0]);
+    });
+  }
+
   onGameStart(): void {
     this._counting = true;
     this._timePassed = 0;

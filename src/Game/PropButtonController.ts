@@ -62,6 +62,13 @@ export class PropButtonController extends Component {
   }
 
   setPropButtonType(type: PropButtonType): void {
+    this.showType(type);
+    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText);
+    this.hideTip();
+  }
+
+  /** The button's picture, name, description and stock for a prop (a scene built ahead shows them too). */
+  showType(type: PropButtonType): void {
     this._propButtonType = type;
     const skin = this.frameButtonSkins[type];
     if (this.spriteButtonSkin && skin) this.spriteButtonSkin.spriteFrame = skin;
@@ -71,9 +78,7 @@ export class PropButtonController extends Component {
       const txt = this.node.getChildByName("txt")?.getComponent(Label);
       if (txt) txt.string = prop.name();
     }
-    this.listen(EventEmitter(), Constant.CUSTOM_EVENT_NAME.localDataUpdate, this.updateLeftText);
     this.updateLeftText();
-    this.hideTip();
   }
 
   /** The stock when above 0, else "AD"; on ByteDance the video mark stands in for "AD". */

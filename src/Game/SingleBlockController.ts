@@ -24,7 +24,7 @@ import type { SingleCatcherController } from "./SingleCatcherController";
 
 /** A covered block is tinted darker, its face still readable. */
 export const COVERED_COLOR: Color = { r: 140, g: 140, b: 140, a: 255 };
-const WHITE: Color = { r: 255, g: 255, b: 255, a: 255 };
+export const WHITE: Color = { r: 255, g: 255, b: 255, a: 255 };
 export const TOUCH_SCALE = 1.1;
 /** Seconds for 0.1 of scale in the press and release animations. */
 const TOUCH_SCALE_STEP = 0.05;
@@ -148,8 +148,11 @@ export class SingleBlockController extends Component {
       .start();
   }
 
-  /** Prepares the block for a place of the board; the board then tells it what covers its place (`setCover`). */
-  init(face: LoadedImage, index: number, tag: number, layer: number, indexNumber: number): void {
+  /**
+   * Prepares the block for a place of the board; the board then tells it what covers its place (`setCover`).
+   * `flying`: it is about to fly in, so it collides and looks covered only once its layer lands.
+   */
+  init(face: LoadedImage, index: number, tag: number, layer: number, indexNumber: number, flying = false): void {
     this._clickTween?.stop();
     this._clickTween = null;
     this._moveTween?.stop();
@@ -162,7 +165,7 @@ export class SingleBlockController extends Component {
     n.zIndex = 0;
     this.blockSkin.spriteFrame = face;
     this.collider.tag = tag;
-    this.collider.enabled = true;
+    this.collider.enabled = !flying;
     this.layerNumber = layer;
     this.indexNumber = indexNumber;
     this._collectd = false;
@@ -174,7 +177,7 @@ export class SingleBlockController extends Component {
     this._isGuide = false;
     this.__showHand(false);
     this._blockCoverd = [];
-    this._landedCover = null;
+    this._landedCover = flying ? false : null;
     this.available = true;
   }
 

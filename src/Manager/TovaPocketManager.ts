@@ -15,6 +15,7 @@ import { Utils } from "../Common/LumoUtils";
 import { _ANIMALS, PocketData } from "../Common/PocketData";
 import { PocketSystem } from "../System/PocketSystem";
 import { PocketAnimalManager } from "./PocketAnimalManager";
+import { PocketStillLayer } from "./PocketStillLayer";
 
 /** An animal place: the actions one of which is played, and the radius a running animal wanders in. */
 export interface PlaceRecord {
@@ -51,6 +52,10 @@ export const CHANGE_BUTTON_PREFIX = "decoration_change_";
 /** Change buttons and the animals' places draw above every decoration. */
 const CHANGE_BUTTON_ZINDEX = 200;
 const CHANGE_BUTTON_SIZE = 76;
+/** Seconds of a new variant's pop-in. */
+const POP_IN_DURATION = 0.5;
+/** Seconds after the view settles before its still picture is made. */
+const PREPARE_DELAY = 0.5;
 
 const RES = "resources";
 export const ANIMAL_PREFAB = "Prefabs/PocketAnimal";
@@ -96,6 +101,8 @@ export class TovaPocketManager extends Component {
   private _d0 = 0;
   private _s0 = 1;
   private _guideHand: Node | null = null;
+  private _still: PocketStillLayer | null = null;
+  private readonly _prepareStill = () => this._still?.prepare(Engine.current?.renderer ?? null);
 
   get _POCKET_PLACE(): Readonly<Record<string, PlaceRecord>> {
     return TovaPocketManager._POCKET_PLACE[String(this.pocketId)] ?? {};
@@ -103,6 +110,7 @@ export class TovaPocketManager extends Component {
 
   override onLoad(): void {
     TovaPocketManager.I = this;
+    this._still = this.getComponent(PocketStillLayer);
     this.maxAnimalCount = Math.ceil(Utils.jsonPropertyCount(this._POCKET_PLACE) / 2);
     this.node.on("touchmove", this.__onTouchMove, this);
     this.node.on("touchend", this.__onTouchEnd, this);
@@ -119,6 +127,8 @@ export class TovaPocketManager extends Component {
         if (n) n.active = a === chosen;
       }
     }
+    // The still picture is made in an idle moment, so a first pinch does not wait for it.
+    this.scheduleOnce(this._prepareStill, PREPARE_DELAY);
   }
 
   override onDestroy(): void {
@@ -135,6 +145,10 @@ export class TovaPocketManager extends Component {
       const a = touches[0].getLocation();
       const b = touches[1].getLocation();
       const d = Math.hypot(a.x - b.x, a.y - b.y);
+      if (this._still) {
+        this._still.held = true;
+        this._still.moving();
+      }
       if (this._d0 <= 0) {
         this._d0 = d;
         this._s0 = this.node.scaleX;
@@ -151,6 +165,7 @@ export class TovaPocketManager extends Component {
 
   private __onTouchEnd(): void {
     this._d0 = 0;
+    if (this._still) this._still.held = false;
   }
 
   /** Sets the scale, held between 0.8 and 3. */
@@ -161,19 +176,14 @@ export class TovaPocketManager extends Component {
 
   /** Keeps the view over the screen: a smaller view stays inside it, a larger one covers it. */
   relocation(): void {
-    const screen = this.__screenSize();
     const n = this.node;
-    n.setPosition(
-      fitAxis(n.x, n.width * Math.abs(n.scaleX), screen.width),
-      fitAxis(n.y, n.height * Math.abs(n.scaleY), screen.height),
-    );
-  }
-
-  private __screenSize(): { width: number; height: number } {
-    const p = this.node.parent;
-    if (p && p.width > 0 && p.height > 0) return { width: p.width, height: p.height };
-    const c = Engine.current?.scene?.canvas;
-    return { width: c?.width ?? 750, height: c?.height ?? 1334 };
+    const p = n.parent;
+    // The holder's size (it covers the screen), else the scene's canvas: read without allocating, as pinch moves call this.
+    const sized = !!p && p.width > 0 && p.height > 0;
+    const c = sized ? null : Engine.current?.scene?.canvas;
+    const sw = sized ? p.width : (c?.width ?? 750);
+    const sh = sized ? p.height : (c?.height ?? 1334);
+    n.setPosition(fitAxis(n.x, n.width * Math.abs(n.scaleX), sw), fitAxis(n.y, n.height * Math.abs(n.scaleY), sh));
   }
 
   // --- decorating mode ---
@@ -181,6 +191,7 @@ export class TovaPocketManager extends Component {
   /** Zooms out, then puts a change button on every decorated slot and on the next one. */
   decorate(): void {
     Tween.stopAllByTarget(this.node);
+    this._still?.moving();
     tween(this.node)
       .to(ZOOM_DURATION, { scaleX: DECORATE_SCALE, scaleY: DECORATE_SCALE, x: 0, y: 0 }, { easing: "cubicOut" })
       .call(() => this.__makeChangeButtons())
@@ -231,6 +242,7 @@ export class TovaPocketManager extends Component {
   private __openSlot(key: string, btn: Node): void {
     this.__stopGuideHand();
     Tween.stopAllByTarget(this.node);
+    this._still?.moving();
     tween(this.node)
       .to(
         ZOOM_DURATION,
@@ -245,6 +257,7 @@ export class TovaPocketManager extends Component {
   /** Back to the whole suitcase at its resting scale, when decorating mode ends. */
   overview(): void {
     Tween.stopAllByTarget(this.node);
+    this._still?.moving();
     tween(this.node).to(OVERVIEW_DURATION, { scaleX: 1, scaleY: 1, x: 0, y: 0 }, { easing: "cubicOut" }).start();
   }
 
@@ -310,6 +323,8 @@ export class TovaPocketManager extends Component {
       n.active = a === variant;
       if (a === variant) this.__popIn(n);
     }
+    this.unschedule(this._prepareStill);
+    this.scheduleOnce(this._prepareStill, POP_IN_DURATION + PREPARE_DELAY);
   }
 
   private __popIn(n: Node): void {

@@ -1,9 +1,10 @@
 import { type LayoutContext, Node, type PrefabDef, Sprite } from "../../engine";
 import { PocketData } from "../Common/PocketData";
 import { POCKETS_BUNDLE, PocketAnimalManager } from "../Manager/PocketAnimalManager";
+import { PocketStillLayer } from "../Manager/PocketStillLayer";
 import { TovaPocketManager } from "../Manager/TovaPocketManager";
 import { images } from "./LayoutHelpers";
-import { decorationPicture, drawOrder, POCKET_LAYOUT } from "./PocketLayout";
+import { decorationPicture, drawOrder, PICTURE_SCALE, POCKET_LAYOUT } from "./PocketLayout";
 
 /** The suitcase views, in suitcase order: entry N − 1 is the view of suitcase N. */
 export const POCKET_VIEW_PREFABS = ["Prefabs/Pocket1", "Prefabs/Pocket2"] as const;
@@ -33,6 +34,7 @@ function buildView(ctx: LayoutContext, id: string): Node {
   s.spriteFrame = ctx.image(POCKETS_BUNDLE, layout.picture);
   pic.setContentSize(layout.width, layout.height);
   root.addChild(pic);
+  const still: Node[] = [pic];
 
   const order = drawOrder(layout);
   for (const key of PocketData.slotKeys(id)) {
@@ -48,6 +50,7 @@ function buildView(ctx: LayoutContext, id: string): Node {
       v.zIndex = 1 + order.indexOf(key);
       v.active = false;
       root.addChild(v);
+      still.push(v);
     }
   }
   for (const [name, p] of Object.entries(layout.places)) {
@@ -56,6 +59,11 @@ function buildView(ctx: LayoutContext, id: string): Node {
     place.zIndex = PLACE_ZINDEX;
     root.addChild(place);
   }
+  // Stands in for the suitcase and its decorations while the view is pinched or zoomed.
+  const layer = root.addComponent(PocketStillLayer);
+  layer.sources = still;
+  layer.density = PICTURE_SCALE;
+  layer.enabled = false;
   const ctl = root.addComponent(TovaPocketManager);
   ctl.pocketId = Number(id);
   return root;

@@ -35,6 +35,8 @@ export const SingleBlock: PrefabDef = {
     face.setContentSize(FACE_SIZE, FACE_SIZE);
     face.setPosition(0, FACE_OFFSET_Y);
     root.addChild(face);
+    // Tile and face are drawn as one picture while they look alike.
+    tileSprite.overlay = faceSprite;
 
     const hand = new Node("shou");
     const handSprite = hand.addComponent(Sprite);

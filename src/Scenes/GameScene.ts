@@ -5,6 +5,7 @@ import {
   type LayoutContext,
   layouts,
   Node,
+  RenderCache,
   Scene,
   type SceneDef,
   Sprite,
@@ -190,6 +191,13 @@ export function buildGameArea(ctx: LayoutContext, canvas: Node): Node {
   // Sent after the board is built (0.21 s after the scene starts).
   propMove.delay = 0.05;
   propMove.callBackType = "setMap";
+
+  // The bar and the prop buttons are still most of the time: where the CPU rasters they are
+  // drawn from a picture while they stay so (room around for the buttons' texts).
+  RenderCache.still(catcherArea, 24);
+  RenderCache.still(propPlace, 24);
+  RenderCache.still(plate, 24);
+  RenderCache.still(starPlace, 24);
 
   // The board's component.
   const board = area.addComponent(GamePlayController);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
-import { Label } from "../../../engine/render/Label";
+import { Label, sharedTextPictures } from "../../../engine/render/Label";
+import { PictureWarmer } from "../../../engine/render/PictureWarmer";
 import { estimateWidth, wrapParagraph } from "../../../engine/render/TextMeasure";
 import { drawingRunner, pixelAt, placed } from "./fixtures";
 
@@ -144,5 +145,67 @@ describe("Label drawing", () => {
     l.string = "██";
     runner.step(1);
     expect(pixelAt(runner, 375 + l.node.width, 667)[2]).toBeGreaterThan(200);
+  });
+
+  describe("shared text pictures", () => {
+    /** A red label of a fixed box (clamped), so only the text and the look tell two apart. */
+    function boxed(parent: Node, name: string, x: number, text: string): Label {
+      const n = placed(parent, name, x, 667, 200, 100);
+      const l = n.addComponent(Label);
+      l.overflow = "clamp";
+      l.fontSize = 80;
+      l.color = { r: 255, g: 0, b: 0, a: 255 };
+      l.string = text;
+      return l;
+    }
+
+    it("labels with the same text and look share one picture; a changed text or colour gets its own", () => {
+      const r = drawingRunner();
+      runner = r.runner;
+      const renderer = runner.engine.renderer!;
+      const a = boxed(r.scene, "a", 200, "██");
+      const b = boxed(r.scene, "b", 550, "██");
+      runner.step(1);
+      expect(sharedTextPictures(renderer)).toBe(1);
+      expect(pixelAt(runner, 200, 667)[0]).toBeGreaterThan(200);
+      expect(pixelAt(runner, 550, 667)[0]).toBeGreaterThan(200);
+      // The shared picture is never drawn into: b keeps its text while a shows nothing.
+      a.string = "  ";
+      runner.step(1);
+      expect(pixelAt(runner, 200, 667)).toEqual([0, 0, 0, 255]);
+      expect(pixelAt(runner, 550, 667)[0]).toBeGreaterThan(200);
+      b.color = { r: 0, g: 0, b: 255, a: 255 };
+      runner.step(1);
+      expect(pixelAt(runner, 550, 667).slice(0, 3)).toEqual([0, 0, 255]);
+      // Back to the first text: the first picture serves again.
+      const before = sharedTextPictures(renderer);
+      a.string = "██";
+      runner.step(1);
+      expect(sharedTextPictures(renderer)).toBe(before);
+      expect(pixelAt(runner, 200, 667)[0]).toBeGreaterThan(200);
+    });
+
+    it("a tree warmed ahead leaves its texts for the labels that show them later, and no other text", () => {
+      const r = drawingRunner();
+      runner = r.runner;
+      const renderer = runner.engine.renderer!;
+      // A tree that is never drawn, as a scene built ahead is.
+      const ahead = new Node("ahead");
+      ahead.setContentSize(750, 1334);
+      ahead.setAnchorPoint(0, 0);
+      boxed(ahead, "a", 200, "██");
+      const warmer = new PictureWarmer(renderer, ahead);
+      while (!warmer.step()) {}
+      expect(sharedTextPictures(renderer)).toBe(1);
+      ahead.destroy();
+      // The running tree's labels: one shows the text made ahead, the other another text (say, the
+      // language changed since) in the same box and look.
+      boxed(r.scene, "a", 200, "██");
+      boxed(r.scene, "b", 550, "  ");
+      runner.step(1);
+      expect(sharedTextPictures(renderer)).toBe(2);
+      expect(pixelAt(runner, 200, 667)[0]).toBeGreaterThan(200);
+      expect(pixelAt(runner, 550, 667)).toEqual([0, 0, 0, 255]);
+    });
   });
 });

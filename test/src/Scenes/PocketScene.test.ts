@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Node } from "../../../engine/core/Node";
 import { MemoryStore } from "../../../engine/platform/Store";
 import { Label } from "../../../engine/render/Label";
+import { Sprite } from "../../../engine/render/Sprite";
 import { Button } from "../../../engine/ui/Button";
 import { _POCKET_MAP } from "../../../src/Common/PocketData";
 import { DialogueController } from "../../../src/Game/DialogueController";
 import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
+import { PocketStillLayer } from "../../../src/Manager/PocketStillLayer";
 import { ANIMAL_STAY_MS, CHANGE_BUTTON_PREFIX, fitAxis } from "../../../src/Manager/TovaPocketManager";
 import { PocketSystem } from "../../../src/System/PocketSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
@@ -17,9 +19,23 @@ afterEach(() => {
   run = null;
 });
 
-async function open(store = player()): Promise<PocketRun> {
-  run = await openPocketScene(store);
+async function open(store = player(), draw = false): Promise<PocketRun> {
+  run = await openPocketScene(store, { draw });
   return run;
+}
+
+/** The pixels of the last drawn frame. */
+function framePixels(r: PocketRun): Uint8ClampedArray {
+  const s = r.runner.backend.surface!;
+  return s.ctx.getImageData(0, 0, s.pixelWidth, s.pixelHeight).data;
+}
+
+/** Share of pixels whose colour differs by more than a filtering error between two frames. */
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4)
+    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) n++;
+  return n / (a.length / 4);
 }
 
 function click(r: PocketRun, name: string, parent?: Node | null): void {
@@ -425,6 +441,56 @@ describe("pan and pinch", () => {
     }
     const screenW = view.parent!.width;
     expect(view.x + (view.width * 0.8) / 2).toBeCloseTo(screenW / 2);
+  });
+});
+
+describe("the suitcase drawn as one picture while pinched", () => {
+  it("looks as the live drawing mid-pinch, shows a new variant at once, and hands back when the fingers lift", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("abc") }), true);
+    await r.run(1);
+    const view = r.view().node;
+    const layer = view.getComponent(PocketStillLayer)!;
+    // Made ahead in an idle moment.
+    expect(layer.builds).toBe(1);
+    const c = r.touch.center(view);
+    r.touch.down(1, c.x - 20, c.y).down(2, c.x + 20, c.y);
+    r.runner.step(1);
+    for (let i = 1; i <= 12; i++) {
+      r.touch.move(1, c.x - 20 - i * 12, c.y).move(2, c.x + 20 + i * 12, c.y);
+      r.runner.step(1);
+    }
+    expect(view.scaleX).toBeGreaterThan(1.2);
+    expect(layer.standsIn).toBe(true);
+    expect(layer.builds).toBe(1);
+    const compare = () => {
+      const pictured = framePixels(r);
+      layer.enabled = false;
+      r.runner.step(1);
+      expect(layer.standsIn).toBe(false);
+      // Only the filtering along the pictures' edges differs (about 1.3% of the screen); a
+      // decoration missing or out of place is many times that.
+      expect(differing(pictured, framePixels(r))).toBeLessThan(0.025);
+      layer.moving();
+      r.runner.step(1);
+      expect(layer.standsIn).toBe(true);
+    };
+    compare();
+    // A new variant mid-pinch pops in live, then the picture holds it.
+    const before = framePixels(r);
+    r.view().changeSkin("b", 1);
+    r.runner.step(1);
+    expect(view.getChildByName("b2")!.active).toBe(true);
+    expect(layer.standsIn).toBe(false);
+    expect(differing(before, framePixels(r))).toBeGreaterThan(0);
+    await r.run(0.6);
+    expect(layer.standsIn).toBe(true);
+    expect(layer.builds).toBe(2);
+    compare();
+    r.touch.up(1, c.x, c.y).up(2, c.x, c.y);
+    r.runner.step(4);
+    expect(layer.standsIn).toBe(false);
+    expect(layer.enabled).toBe(false);
+    expect(view.getChildByName("case")!.getComponent(Sprite)!.enabled).toBe(true);
   });
 });
 

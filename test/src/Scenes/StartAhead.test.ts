@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { layouts } from "../../../engine/assets/LayoutRegistry";
 import type { HeadlessRunner } from "../../../engine/backends/headless/HeadlessBackend";
 import type { Scene } from "../../../engine/core/Scene";
+import { sharedTextPictures } from "../../../engine/render/Label";
 import { Sprite } from "../../../engine/render/Sprite";
 import { Constant } from "../../../src/Common/Constant";
 import { GamePlayController } from "../../../src/Game/GamePlayController";
@@ -100,6 +101,35 @@ describe("the game scene's start, made ahead", () => {
     await untilScene(runner, "GameScene");
     runner.step(4);
     expect(r.stats.builds - atLaunch).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ["made ahead", true],
+    ["not made ahead", false],
+  ])("the texts and the board's pictures %s: what the game scene makes until its layers are in", async (_, ahead) => {
+    runner = await bootGame(returning(10), { draw: true, width: 390, height: 844 });
+    if (!ahead) vi.spyOn(SceneManagerSystem, "prewarmScene").mockResolvedValue();
+    const r = runner.engine.renderer!;
+    let builds = -1;
+    let texts = -1;
+    runner.engine.on("scene-launched", (s: Scene) => {
+      if (s.name !== "GameScene") return;
+      builds = r.stats.builds;
+      texts = sharedTextPictures(r);
+    });
+    await untilScene(runner, "GameScene");
+    runner.step(4);
+    const textsMade = sharedTextPictures(r) - texts;
+    await until(runner, () => GamePlayController.I?.isStarted === true);
+    const made = r.stats.builds - builds;
+    if (ahead) {
+      // The caption and the prop buttons' names and stocks; every block's tile and face, plain and covered.
+      expect(textsMade).toBe(0);
+      expect(made).toBeLessThanOrEqual(1);
+    } else {
+      expect(textsMade).toBeGreaterThanOrEqual(4);
+      expect(made).toBeGreaterThanOrEqual(10);
+    }
   });
 
   it("a scene change while the board is built ahead leaves no block behind and the next scene runs", async () => {

@@ -51,7 +51,7 @@ export interface PocketRun {
 /** Boots the suitcase scene on a headless engine with the built assets. */
 export async function openPocketScene(
   store: KeyValueStore = player(),
-  opts: { platform?: RuntimePlatform; seed?: number; before?: () => void } = {},
+  opts: { platform?: RuntimePlatform; seed?: number; before?: () => void; draw?: boolean } = {},
 ): Promise<PocketRun> {
   const runner = new HeadlessRunner({
     store,
@@ -59,6 +59,7 @@ export async function openPocketScene(
     seed: opts.seed ?? 7,
     now: Date.UTC(2026, 0, 5, 9, 0, 0),
     assetsRoot: path.resolve("build/public/bundles"),
+    draw: opts.draw,
   });
   runner.engine.sys.keepLog = true;
   runner.engine.sys.logSink = () => {};
