@@ -7,6 +7,7 @@ import {
   type LoadedImage,
   Mask,
   type Node,
+  RenderCache,
   RenderComponent,
   RichText,
   ShapeSprite,
@@ -283,6 +284,8 @@ export function walkDraws(root: Node, o: WalkOptions): DrawOp[] {
             direct: true,
           });
         }
+      } else if (c instanceof RenderCache) {
+        // Its sources are reported where they stand: the page draws each of them itself.
       } else skip(c.constructor.name);
     }
     const children = n.sortedChildren();

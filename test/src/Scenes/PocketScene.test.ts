@@ -494,6 +494,32 @@ describe("the suitcase drawn as one picture while pinched", () => {
   });
 });
 
+describe("the still background drawn from one picture", () => {
+  it("shows a new colour at once, then holds it in the picture; where a GPU rasters, the layers draw themselves", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }), true);
+    await r.run(0.5);
+    const cache = r.scene.bgCache!;
+    expect(cache.sources.map((n) => n.name)).toEqual(["bg", "glow", "bg_dot", "bg_dot", "bg_dot", "bg_dot"]);
+    // Below the buttons, clear of the light and the circles: the background alone.
+    const s = r.runner.backend.surface!;
+    const corner = () => Array.from(s.ctx.getImageData(375, s.pixelHeight - 30, 1, 1).data);
+    const rebuilds = cache.rebuilds;
+    PocketSystem.setBgSkin(8);
+    r.scene.changeBg();
+    r.runner.step(1);
+    expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
+    r.runner.step(2);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
+    expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
+    r.runner.engine.renderer!.cpuRaster = false;
+    PocketSystem.setBgSkin(0);
+    r.scene.changeBg();
+    r.runner.step(3);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
+    expect(corner()).not.toEqual([0xc2, 0xb3, 0xda, 255]);
+  });
+});
+
 describe("suitcases", () => {
   it.each([
     { name: "an unknown suitcase", last: "7", unlocked: false },
