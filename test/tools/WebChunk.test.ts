@@ -171,7 +171,7 @@ describe("the class members the page's build shortens", () => {
       ].filter(Boolean);
       return why.length ? [`${name}: ${why.join(", ")}`] : [];
     });
-    expect(faults).toEqual([]);
+    expect(faults, "take these names off the list in vite.ownNames.ts").toEqual([]);
     expect(new Set(OWN_MEMBER_NAMES).size).toBe(OWN_MEMBER_NAMES.length);
   });
 });
