@@ -2,10 +2,11 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import * as path from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin, parseSync } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
 import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProject } from "./tools/hosts/project";
 import { loadHostSettings } from "./tools/hosts/settings";
+import { OWN_MEMBER_NAMES } from "./vite.ownNames";
 
 const WEB_ENTRY = "/src/main.ts";
 /** Paths the game's own service answers; the dev server hands them on to it. */
@@ -62,6 +63,112 @@ function serveHostBuilds(): Plugin {
         res.setHeader("Content-Type", type);
         res.end(readFileSync(file));
       });
+    },
+  };
+}
+
+/** Test-only members (`__resetForTests`, `__useTablesForTests`, ...): no game code calls them. */
+const TEST_MEMBER = /^__\w*ForTests$/;
+
+type AstNode = { type?: string; start: number; end: number; [k: string]: unknown };
+
+function walkAst(node: unknown, visit: (n: AstNode) => void): void {
+  if (Array.isArray(node)) {
+    for (const c of node) walkAst(c, visit);
+    return;
+  }
+  if (!node || typeof node !== "object" || typeof (node as AstNode).type !== "string") return;
+  visit(node as AstNode);
+  for (const v of Object.values(node)) if (v && typeof v === "object") walkAst(v, visit);
+}
+
+/** Builds leave the test-only class members out, and fail if game code still names one. */
+export function dropTestMembers(): Plugin {
+  return {
+    name: "quillomi-drop-test-members",
+    apply: "build",
+    enforce: "pre",
+    transform: {
+      filter: { id: /\.ts$/, code: /ForTests/ },
+      handler(code, id) {
+        if (id.includes("/node_modules/")) return null;
+        const cuts: [number, number][] = [];
+        walkAst(parseSync(id, code, { lang: "ts", sourceType: "module" }).program, (n) => {
+          // A class member, or `Thing.__resetForTests = ...;` beside a function.
+          const key = (
+            n.type === "ExpressionStatement"
+              ? ((n.expression as AstNode).type === "AssignmentExpression" &&
+                  ((n.expression as AstNode).left as AstNode).type === "MemberExpression" &&
+                  ((n.expression as AstNode).left as AstNode).property) ||
+                undefined
+              : n.type === "MethodDefinition" || n.type === "PropertyDefinition"
+                ? n.key
+                : undefined
+          ) as { type?: string; name?: string } | undefined;
+          if (key?.type === "Identifier" && TEST_MEMBER.test(key.name ?? "")) cuts.push([n.start, n.end]);
+        });
+        if (!cuts.length) return null;
+        let out = code;
+        for (const [a, b] of cuts.sort((x, y) => y[0] - x[0])) out = out.slice(0, a) + out.slice(b);
+        return { code: out, map: null };
+      },
+    },
+    renderChunk(code, chunk) {
+      const left = /\b__\w*ForTests\b/.exec(code);
+      if (left) this.error(`${chunk.fileName}: game code calls the test-only member ${left[0]}`);
+      return null;
+    },
+  };
+}
+
+const OWN_NAMES = new RegExp(`^(?:_.*|${OWN_MEMBER_NAMES.join("|")})$`);
+
+/** Names a leading "_" marks as the code's own that must keep their spelling: read by the page's scripts or by module interop. */
+const KEEP_PROPERTY_NAMES = ["__esModule", "__quillomi"];
+
+/**
+ * The page's chunk with its own property names shortened: those with a leading "_" and the class
+ * members of vite.ownNames.ts. A name that any string of the chunk holds (a property read by its
+ * name) or that another chunk uses keeps its spelling.
+ */
+export function shortenOwnPropertyNames(entryName: string): Plugin {
+  return {
+    name: "quillomi-shorten-own-property-names",
+    apply: "build",
+    renderChunk(code, chunk, _options, meta) {
+      if (!chunk.isEntry || chunk.name !== entryName) return null;
+      const keep = new Set(KEEP_PROPERTY_NAMES);
+      const words = (text: string) => {
+        for (const w of text.match(/[A-Za-z_$][\w$]*/g) ?? []) keep.add(w);
+      };
+      walkAst(parseSync(chunk.fileName, code, { sourceType: "module" }).program, (n) => {
+        if (n.type === "Literal" && typeof n.value === "string") words(n.value);
+        else if (n.type === "TemplateElement") words((n.value as { raw: string }).raw);
+      });
+      for (const other of Object.values(meta.chunks))
+        if (other.fileName !== chunk.fileName) for (const m of Object.values(other.modules)) if (m.code) words(m.code);
+      const r = minifySync(chunk.fileName, code, {
+        compress: false,
+        mangle: false,
+        codegen: { removeWhitespace: false },
+        mangleProps: { include: OWN_NAMES, reserved: [...keep] },
+        sourcemap: true,
+      });
+      if (r.errors.length) this.error(`${chunk.fileName}: ${r.errors[0]!.message}`);
+      return { code: r.code, map: r.map ?? null };
+    },
+  };
+}
+
+/** The page's own, smaller preload helper (src/Hosts/pagePreload.ts) in place of Vite's. */
+function pagePreload(): Plugin {
+  const helper = path.resolve("src/Hosts/pagePreload.ts");
+  return {
+    name: "quillomi-page-preload",
+    apply: "build",
+    enforce: "pre",
+    resolveId(id) {
+      return id === "\0vite/preload-helper.js" ? helper : null;
     },
   };
 }
@@ -142,7 +249,8 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
     ? [hostProject(miniGame, outDir, settings)]
     : host
       ? [hostEntry(host.build.entry)]
-      : [serveHostBuilds()];
+      : [serveHostBuilds(), pagePreload(), shortenOwnPropertyNames("main")];
+  plugins.push(dropTestMembers());
   if (service) plugins.push(serviceBeside(service.child));
   return {
     base: appOut ? `/app/${host!.id}/` : miniGame ? "./" : "/",
@@ -161,6 +269,8 @@ export default defineConfig(async ({ mode, command, isPreview }) => {
       ),
       // The mini-game hosts' ad ids (tools/hosts/settings.ts).
       __HOST_SETTINGS__: JSON.stringify(settings),
+      // Apart, so that a build whose host reads no other setting carries none.
+      __CROSS_PROMOTION__: JSON.stringify(settings.crossPromotion),
     },
     build: {
       outDir,

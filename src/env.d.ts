@@ -5,3 +5,5 @@ declare const __SERVER_HOST__: string | undefined;
 declare const __DEBUG_QUERY__: boolean;
 /** The mini-game hosts' ad ids and identities of this build (tools/hosts/settings.ts). */
 declare const __HOST_SETTINGS__: import("./Platform/HostSettings").HostSettings | undefined;
+/** The end screen's promoted games of this build: the settings' `crossPromotion`. */
+declare const __CROSS_PROMOTION__: import("./Platform/HostSettings").HostSettings["crossPromotion"] | undefined;

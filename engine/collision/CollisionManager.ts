@@ -127,16 +127,6 @@ export class CollisionManager {
     return this.contacts.length;
   }
 
-  /** The colliders touching `c` as of the last pass. */
-  contactsOf(c: Collider): Collider[] {
-    return c.getContacts();
-  }
-
-  isTouching(a: Collider, b: Collider): boolean {
-    for (const k of a._contacts) if (k.a === b || k.b === b) return true;
-    return false;
-  }
-
   update(): void {
     if (!this.enabled) return;
     const pass = ++this.pass;

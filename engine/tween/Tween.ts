@@ -126,10 +126,6 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  getTarget(): T | null {
-    return this._target;
-  }
-
   /** Moves props to the given values over `duration` seconds. */
   to(duration: number, props: TweenProps, opts?: TweenOptions): this {
     this._steps.push((t) => interval(t, duration, props, false, opts));
@@ -170,10 +166,6 @@ export class Tween<T extends object = any> {
 
   hide(): this {
     return this.call((t) => ((t as unknown as { active: boolean }).active = false));
-  }
-
-  removeSelf(): this {
-    return this.call((t) => (t as unknown as { removeFromParent?: () => void }).removeFromParent?.());
   }
 
   /** Runs the tweens one after the other. */
@@ -229,19 +221,6 @@ export class Tween<T extends object = any> {
       a.times = Number.POSITIVE_INFINITY;
       return a;
     });
-    return this;
-  }
-
-  /** Folds the actions so far into one, so that `repeat` takes them all. */
-  union(): this {
-    const steps = this._steps.splice(0);
-    this._steps.push((t) =>
-      group(
-        ActionKind.Sequence,
-        t,
-        steps.map((s) => s(t)),
-      ),
-    );
     return this;
   }
 

@@ -94,15 +94,6 @@ export class ScrollView extends Component {
     return this._dragging || this._moving;
   }
 
-  isAutoScrolling(): boolean {
-    return this._auto !== null;
-  }
-
-  /** True once the current touch moved far enough to be a drag (items should not take it as a tap). */
-  get isDragging(): boolean {
-    return this._dragging;
-  }
-
   getScrollOffset(): Vec2 {
     return { x: 0, y: this.offset() };
   }
@@ -134,17 +125,6 @@ export class ScrollView extends Component {
     }
     this.begin();
     this._auto = { from: this.offset(), to, duration: seconds, elapsed: 0, frame: Engine.current?.frame ?? -1 };
-  }
-
-  /** Scrolls to a fraction of the way down, 0 (top) to 1 (bottom). */
-  scrollToPercentVertical(percent: number, seconds = 0): void {
-    this.scrollToOffset(this.maxOffset() * Math.min(1, Math.max(0, percent)), seconds);
-  }
-
-  stopAutoScroll(): void {
-    this._auto = null;
-    this._velocity = 0;
-    if (this._moving && !this._touching) this.finish();
   }
 
   // --- geometry ---

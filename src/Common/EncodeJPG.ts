@@ -16,7 +16,7 @@ let loading: Promise<boolean> | null = null;
 export class EncodeJPG {
   /** Loads the encoder once; true when it is there. A failed load is logged and tried again next time. */
   static load(): Promise<boolean> {
-    loading ??= import("jpeg-js/lib/encoder.js").then(
+    loading ??= import("./JpegEncoder").then(
       (m) => {
         encode = m.default as Encode;
         return true;

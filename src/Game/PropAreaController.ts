@@ -112,10 +112,6 @@ export class PropAreaController extends Component {
     }
   }
 
-  get isLocked(): boolean {
-    return this.propButtonControllers.some((b) => b.getComponent(Button)?.interactable === false);
-  }
-
   /** Hides a showing tip and counts the idle time from 0 again. */
   hideTip(): void {
     if (this._tipIsShowing) this.propButtonControllers[this._tipIndex]?.hideTip();

@@ -56,3 +56,9 @@ export const AD_ID_FORMS = {
 /** The settings compiled into this build. */
 export const HOST_SETTINGS: HostSettings =
   typeof __HOST_SETTINGS__ === "object" && __HOST_SETTINGS__ !== null ? __HOST_SETTINGS__ : PLACEHOLDER_HOST_SETTINGS;
+
+/** The end screen's promoted games, the one part of the settings that every host's build reads. */
+export const CROSS_PROMOTION_SETTINGS: HostSettings["crossPromotion"] =
+  typeof __CROSS_PROMOTION__ === "object" && __CROSS_PROMOTION__ !== null
+    ? __CROSS_PROMOTION__
+    : HOST_SETTINGS.crossPromotion;

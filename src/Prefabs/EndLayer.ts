@@ -4,7 +4,7 @@ import { LumoSDK } from "../Common/LumoSDK";
 import { EndLayerController } from "../Game/EndLayerController";
 import { Navigation } from "../Game/Navigation";
 import { hostOfRuntime } from "../Platform/HostInfo";
-import { HOST_SETTINGS, type PromotedGame } from "../Platform/HostSettings";
+import { CROSS_PROMOTION_SETTINGS, type PromotedGame } from "../Platform/HostSettings";
 import {
   asButton,
   BLUE_EDGE,
@@ -32,7 +32,7 @@ export const CROSS_PROMOTION: PromotedGame[] = [
 function promotedGames(): PromotedGame[] {
   const id = hostOfRuntime(sys.platform).id;
   const fromHost =
-    id === "wechat" || id === "bytedance" || id === "oppo" || id === "vivo" ? HOST_SETTINGS.crossPromotion[id] : [];
+    id === "wechat" || id === "bytedance" || id === "oppo" || id === "vivo" ? CROSS_PROMOTION_SETTINGS[id] : [];
   return CROSS_PROMOTION.map((g, i) => (g.appID ? g : (fromHost[i] ?? g)));
 }
 

@@ -4,6 +4,7 @@ import {
   Label,
   type LayoutContext,
   Node,
+  RenderCache,
   Scene,
   type SceneDef,
   ShapeSprite,
@@ -139,15 +140,25 @@ export const PocketScene: SceneDef = {
     const bottom = -height / 2;
     const ctl = canvas.addComponent(PocketSceneController);
 
-    // Background: the chosen colour, with a soft light behind the suitcase.
+    // Background: the chosen colour, with a soft light behind the suitcase; still, so drawn as one picture.
+    const bgPicture = new Node("bg_picture");
+    bgPicture.zIndex = -21;
+    canvas.addChild(bgPicture);
+    const bgCache = bgPicture.addComponent(RenderCache);
+    // It watches its layers (a new colour shows at once); where a GPU rasters they are drawn themselves.
+    bgCache.watches = true;
+    bgCache.cpuOnly = true;
+    ctl.bgCache = bgCache;
     const bg = spriteNode(ctx, "bg", "common/white", width, height);
     bg.zIndex = -20;
     canvas.addChild(bg);
     ctl.bg = bg;
+    bgCache.add(bg);
     const glow = spriteNode(ctx, "glow", "ui/glow", 1100, 1100);
     glow.opacity = 150;
     glow.zIndex = -19;
     canvas.addChild(glow);
+    bgCache.add(glow);
     for (const [x, y, r] of [
       [-300, top - 260, 180],
       [320, 120, 140],
@@ -162,6 +173,7 @@ export const PocketScene: SceneDef = {
       dot.setPosition(x, y);
       dot.zIndex = -18;
       canvas.addChild(dot);
+      bgCache.add(dot);
     }
 
     // The suitcase view's holder covers the screen, so the view is kept over it.

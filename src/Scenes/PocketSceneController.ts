@@ -1,4 +1,4 @@
-import { Component, hexColor, Label, layouts, type Node, sys } from "../../engine";
+import { Component, hexColor, Label, layouts, type Node, type RenderCache, sys } from "../../engine";
 import { Constant } from "../Common/Constant";
 import { CueWords } from "../Common/CueWords";
 import { Global } from "../Common/Global";
@@ -38,6 +38,8 @@ export class PocketSceneController extends Component {
   txt_coin: Label | null = null;
   txt_diamond: Label | null = null;
   bg: Node | null = null;
+  /** The still background (colour, light, circles) as one picture, where the CPU rasters. */
+  bgCache: RenderCache | null = null;
   btn_camera: Node | null = null;
   nodePocketPlace: Node | null = null;
   nodePocketHead: Node | null = null;

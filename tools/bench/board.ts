@@ -12,7 +12,6 @@ const DRAW_SIZE = { width: 780, height: 1688 };
 const DRAW_FLY_INS = 4;
 const SET_MAP_RUNS = 5;
 const FLY_INS = 12;
-const PLAY_WARMUP = 120;
 const PLAY_FRAMES = 3000;
 /** A finger held down lifts (cancelled, nothing collected) and comes back this often. */
 const REGRIP_EVERY = 150;
@@ -225,8 +224,10 @@ export async function benchBoard(
     // Where a frame goes: the tween and collision phases timed on their own.
     const tweenTimes: number[] = [];
     const passTimes: number[] = [];
-    timeCalls(runner.engine.tweens, "update", tweenTimes);
-    timeCalls(runner.engine.collisions, "update", passTimes);
+    const untime = [
+      timeCalls(runner.engine.tweens, "update", tweenTimes),
+      timeCalls(runner.engine.collisions, "update", passTimes),
+    ];
     const phases = (from: number) =>
       `tweens ${fmt(median(tweenTimes.slice(from)), 4)} ms, collision pass ${fmt(median(passTimes.slice(from)), 4)} ms`;
 
@@ -245,22 +246,21 @@ export async function benchBoard(
       board.showMaps("setMap");
       for (let n = 0; n < flyFramesEach; n++) frame(fly);
     }
-    const warm = fly.length >> 3;
-    const flyFrames = fly.slice(warm);
-    const flyPhases = phases(warm);
-    const flyMedian = median(flyFrames);
+    // Every frame counts, the scene's first fly-in included.
+    const flyPhases = phases(0);
+    const flyMedian = median(fly);
     rows.push({
       ...measured(what("frame during the fly-in, headless"), flyMedian, "ms", FRAME_BUDGET, flyMedian <= 0.5, 4),
-      note: `${flyFrames.length} frames over ${FLY_INS} fly-ins (first eighth dropped as warm-up); medians: ${flyPhases}`,
+      note: `${fly.length} frames over the first fly-in and ${FLY_INS} more, every one included; longest ${fmt(Math.max(...fly), 1)} ms; medians: ${flyPhases}`,
     });
 
     // Play: a finger held on the board, moving from block to block, lifted now and then (cancelled).
     const touch = new HeadlessTouch(runner);
     const spots = board._existBlocks.map((b) => touch.center(b.node));
     const play: number[] = [];
-    const playFrom = tweenTimes.length + PLAY_WARMUP;
+    const playFrom = tweenTimes.length;
     let down = false;
-    for (let i = 0; i < PLAY_WARMUP + PLAY_FRAMES; i++) {
+    for (let i = 0; i < PLAY_FRAMES; i++) {
       const p = spots[(i * 7) % spots.length];
       if (!down) {
         touch.down(1, p.x, p.y);
@@ -269,8 +269,7 @@ export async function benchBoard(
         touch.cancel(1, p.x, p.y);
         down = false;
       } else touch.move(1, p.x, p.y);
-      if (i < PLAY_WARMUP) runner.step(1);
-      else frame(play);
+      frame(play);
     }
     const playMedian = median(play);
     const left = board.getBlocksLeftNum();
@@ -283,8 +282,9 @@ export async function benchBoard(
         playMedian <= 0.5,
         4,
       ),
-      note: `${play.length} frames; ${left} of ${largest.blocks} blocks still on the board; medians: ${phases(playFrom)}`,
+      note: `${play.length} frames, every one included; longest ${fmt(Math.max(...play), 1)} ms; ${left} of ${largest.blocks} blocks still on the board; medians: ${phases(playFrom)}`,
     });
+    for (const undo of untime) undo();
     runner.dispose();
 
     // The same fly-in with drawing, at a phone's pixel size.

@@ -267,9 +267,11 @@ interface ListRun extends Frames, ListDriven {
 
 /**
  * A player who has cleared every level opens the level list (scrolled to level 1393) and flings it
- * to level 1 and back; the frames over the flinging and the engine's script time of each.
+ * to level 1 and back; the frames over the flinging and the engine's script time of each. The page
+ * is throttled from before it loads, as a slow phone is slow from its start (the pixel ratio is
+ * settled under the loading screen).
  */
-async function listGame(browser: Browser, url: string, rate: number): Promise<ListRun | string> {
+async function listGame(browser: Browser, url: string, rate: number, fixedRatio: boolean): Promise<ListRun | string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
@@ -280,7 +282,9 @@ async function listGame(browser: Browser, url: string, rate: number): Promise<Li
     const page = await context.newPage();
     await page.addInitScript(storeForLevel(1394));
     await page.addInitScript(RAF_RECORDER);
-    await page.goto(url, { waitUntil: "load" });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
     const q = (expr: string) => page.evaluate(`(() => { const q = window.__quillomi; return ${expr}; })()`);
     const waitFor = (expr: string, ms: number) =>
       waitForExpression(
@@ -291,13 +295,13 @@ async function listGame(browser: Browser, url: string, rate: number): Promise<Li
         () => true,
         () => false,
       );
-    if (!(await waitFor(`q.sceneName() === "MainScene" && !!q.levelList()`, 20000)))
+    if (!(await waitFor(`q.sceneName() === "MainScene" && !!q.levelList()`, 60000)))
       return `the main scene never came up (${brief(await page.evaluate(STATE))})`;
     await page.waitForTimeout(600);
     const button = (await q(`q.node("levels_button")`)) as { x: number; y: number } | null;
     if (!button) return "no levels button";
     await page.mouse.click(button.x, button.y);
-    if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 5000))) return "the level list did not open";
+    if (!(await waitFor(`q.levelList().open && !q.levelList().scrolling`, 20000))) return "the level list did not open";
     await page.waitForTimeout(400);
     const view = {
       ...((await q(`q.node("LevelList")`)) as { x: number; y: number; height: number }),
@@ -305,8 +309,6 @@ async function listGame(browser: Browser, url: string, rate: number): Promise<Li
     };
     const where = () => q("q.levelList()") as Promise<{ offset: number; max: number; pool: number }>;
     const startOffset = (await where()).offset;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const from = (await page.evaluate("performance.now()")) as number;
     const driven = await flingList(page, view, where, null);
     const to = (await page.evaluate("performance.now()")) as number;
@@ -348,12 +350,13 @@ async function listControl(
         body: listControlPage(list, game.ratio, game.startOffset),
       }),
     );
+    // Throttled from before it loads, as the game's page is.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(address, { waitUntil: "load" });
-    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 30000 });
+    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 60000 });
     await page.waitForTimeout(400);
     const view = listViewOnWindow(list);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.evaluate("window.__control.go()");
     const where = () =>
       page.evaluate("({ offset: window.__control.offset, max: window.__control.max })") as Promise<{
@@ -388,19 +391,25 @@ function listViewOnWindow(list: BenchList): { x: number; y: number; height: numb
 const listHow = (r: ListDriven) =>
   `${r.up} flings towards level 1 (${r.reachedTop ? "reached" : "not reached"}), ${r.down} back (end ${r.reachedEnd ? "reached" : "not reached"})${r.capped ? ", cut short by the wall-clock cap" : ""}`;
 
-async function listRows(browser: Browser, url: string, log: (s: string) => void): Promise<BenchRow[]> {
-  const what = `${LIST_CHROMIUM}, 4× CPU throttling`;
+async function listRows(
+  browser: Browser,
+  url: string,
+  label: string,
+  log: (s: string) => void,
+  fixedRatio: boolean,
+): Promise<BenchRow[]> {
+  const what = `${LIST_CHROMIUM} ${label}, 4× CPU throttling`;
   const na = (reason: string) => [notAvailable(`${what}: mean fps`, LIST_FPS_BUDGET, reason)];
   try {
-    log("level list fling without throttling (the list for the control)");
-    const free = await listGame(browser, url, 1);
+    log(`${label}: level list fling without throttling (the list for the control)`);
+    const free = await listGame(browser, url, 1, fixedRatio);
     if (typeof free === "string") return na(free);
     if (!free.list) return na("the debug query gave no level list");
     const games: ListRun[] = [];
     const controls: (Frames & { offset: number })[] = [];
     for (let i = 0; i < LIST_RUNS; i++) {
-      log(`level list fling at 4× ${i + 1}/${LIST_RUNS}, then the control`);
-      const g = await listGame(browser, url, 4);
+      log(`${label}: level list fling at 4× ${i + 1}/${LIST_RUNS}, then the control`);
+      const g = await listGame(browser, url, 4, fixedRatio);
       if (typeof g === "string") return na(g);
       games.push(g);
       const c = await listControl(browser, url, free.list, g, 4);
@@ -415,13 +424,13 @@ async function listRows(browser: Browser, url: string, log: (s: string) => void)
       what,
       g,
       c,
-      `${LIST_RUNS === 1 ? "one run" : `${LIST_RUNS} runs`} of each, game and control interleaved; ${games.map(listHow).join("; ")}; pixel ratio ${games.map((r) => fmt(r.ratio, 2)).join("/")}; ` +
+      `${LIST_RUNS === 1 ? "one run" : `${LIST_RUNS} runs`} of each, game and control interleaved; ${games.map(listHow).join("; ")}; pixel ratio ${games.map((r) => fmt(r.ratio, 2)).join("/")} (${fixedRatio ? "fixed" : "adaptive"}); ` +
         `${last.pool} item nodes; the control's offsets (start→end) ${offsets} of ${fmt(free.list.scroll.max, 0)}`,
     );
     if (!games.every((r) => r.reachedTop && r.reachedEnd)) rows[0].note += " (partial: not the whole list)";
     const f = summarizeFrames([free]);
     rows.push({
-      ...measured(`${LIST_CHROMIUM}, no throttling: mean fps`, f.fps, "fps", "— (for information)", null, 1),
+      ...measured(`${LIST_CHROMIUM} ${label}, no throttling: mean fps`, f.fps, "fps", "— (for information)", null, 1),
       note: `${f.frames} frames, ${f.over33} over 33 ms, script median ${fmt(f.scriptMedian, 2)} ms; ${listHow(free)}`,
     });
     return rows;
@@ -584,7 +593,7 @@ export async function benchBrowser(
       if (mode === modes[0] && !ONLY) rows.push(await firstFrameRow(browser, server.url, log));
       if (only("fly"))
         rows.push(...(await flyInRows(browser, server.url, largest, label, mode === "swiftshader", log)));
-      if (mode === modes[0] && only("list")) rows.push(...(await listRows(browser, server.url, log)));
+      if (only("list")) rows.push(...(await listRows(browser, server.url, label, log, mode === "swiftshader")));
       if (only("pinch")) rows.push(...(await pinchRows(browser, server.url, label, log, mode === "swiftshader")));
       await browser.close().catch(() => undefined);
       browser = null;

@@ -7,7 +7,7 @@ export interface ExecResult {
 
 /**
  * Runs a command in the project root; resolves with its exit code and the tail of its output.
- * With `showProgress` its stderr (where long commands report progress) goes straight to ours.
+ * With `showProgress` its stderr (where long commands report progress) is also passed on to ours.
  */
 export function exec(
   cmd: string,
@@ -18,14 +18,17 @@ export function exec(
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       env: { ...process.env, ...env },
-      stdio: ["ignore", "pipe", opts.showProgress ? "inherit" : "pipe"],
+      stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
     const keep = (b: Buffer) => {
       output = (output + b.toString()).slice(-4000);
     };
     child.stdout?.on("data", keep);
-    child.stderr?.on("data", keep);
+    child.stderr?.on("data", (b: Buffer) => {
+      keep(b);
+      if (opts.showProgress) process.stderr.write(b);
+    });
     child.on("error", (e) => resolve({ code: -1, output: output + String(e) }));
     child.on("close", (code) => resolve({ code: code ?? -1, output }));
   });

@@ -92,12 +92,16 @@ async function pinchGame(browser: Browser, url: string, fixedRatio: boolean): Pr
     const page = await context.newPage();
     await page.addInitScript(pinchStore());
     await page.addInitScript(RAF_RECORDER);
+    // Throttled from before it loads, as a slow phone is slow from its start (the pixel ratio is
+    // settled under the loading screen).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.goto(fixedRatio ? `${url}/?ratio=fixed` : url, { waitUntil: "load" });
     const ready = await page
       .waitForFunction(
         "(() => { const p = window.__quillomi && window.__quillomi.pocket(); return !!p && p.changeButtons.length > 0 && !p.tweening; })()",
         undefined,
-        { timeout: 30000, polling: 100 },
+        { timeout: 90000, polling: 100 },
       )
       .then(
         () => true,
@@ -110,8 +114,6 @@ async function pinchGame(browser: Browser, url: string, fixedRatio: boolean): Pr
     if (!centre) return "no place on the suitcase view where both fingers land on the view itself";
     // The scene as the control draws it, taken before the window.
     const pocket = (await page.evaluate("window.__quillomi.benchPocket()")) as BenchPocket | null;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const w = await pinch(
       page,
       cdp,
@@ -139,11 +141,11 @@ async function pinchControl(browser: Browser, url: string, game: PinchWindow & {
     await page.route(address, (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: pinchControlPage(game.pocket, game.ratio) }),
     );
-    await page.goto(address, { waitUntil: "load" });
-    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 30000 });
-    await page.waitForTimeout(400);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(address, { waitUntil: "load" });
+    await page.waitForFunction("window.__control && window.__control.ready", undefined, { timeout: 60000 });
+    await page.waitForTimeout(400);
     await page.evaluate("window.__control.go()");
     const w = await pinch(page, cdp, game.centre, () => page.evaluate("window.__control.scale") as Promise<number>);
     await page.evaluate("window.__control.stop()");

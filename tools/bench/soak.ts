@@ -1,13 +1,14 @@
 // Soak: one process plays many level runs in a row on the headless backend by real taps (won then
 // the end screen's next; lost, revived, lost and replayed; restarted from the pause; home from the
-// pause; home from the end screen), and reports the heap after forced collection and the counts of
-// live engine objects after the tenth and the last run.
+// pause; home from the end screen; the reward box of a full chest collected), and reports the heap
+// after forced collection and the counts of live engine objects after the tenth and the last run.
 // node --expose-gc --import tsx tools/bench/soak.ts [--runs N]; prints one JSON line. SOAK_EVERY=N also
 // measures every N runs; SOAK_LOG=1 prints the game's log.
 import { join, resolve } from "node:path";
 import { getHeapSnapshot } from "node:v8";
 import { Component, type Node } from "../../engine";
 import { HeadlessRunner } from "../../engine/backends/headless/HeadlessBackend";
+import type { HeadlessFiles } from "../../engine/backends/headless/HeadlessFiles";
 import { Scene } from "../../engine/core/Scene";
 import { HeadlessTouch } from "../../engine/input/HeadlessTouch";
 import { Constant } from "../../src/Common/Constant";
@@ -16,6 +17,7 @@ import { CatcherController } from "../../src/Game/CatcherController";
 import { EndLayerController } from "../../src/Game/EndLayerController";
 import { GamePlayController } from "../../src/Game/GamePlayController";
 import type { SingleBlockController } from "../../src/Game/SingleBlockController";
+import { TimeBoxLayerController } from "../../src/Game/TimeBoxLayerController";
 import { registerLayouts } from "../../src/Layouts";
 import { EventEmitter } from "../../src/Libraries/EventEmitter";
 import { NodePool } from "../../src/Libraries/NodePool";
@@ -83,6 +85,26 @@ async function objectBytes(): Promise<number> {
   return bytes;
 }
 
+/** Counts the reads in flight on the soak's own engine's files, so it can wait for the loads the game has begun. */
+function countReads(files: HeadlessFiles): { inFlight: number } {
+  const state = { inFlight: 0 };
+  for (const key of ["readText", "readBytes", "loadImage"] as const) {
+    const read = files[key].bind(files) as (p: string) => Promise<unknown>;
+    (files as unknown as Record<string, unknown>)[key] = (p: string) => {
+      state.inFlight++;
+      return read(p).finally(() => state.inFlight--);
+    };
+  }
+  return state;
+}
+
+/** The names from a node up to its scene, for a message. */
+function pathOf(n: Node): string {
+  const names: string[] = [];
+  for (let p: Node | null = n; p; p = p.parent) names.push(p.name);
+  return names.join(" < ");
+}
+
 function count(root: Node | null): { nodes: number; components: number } {
   let nodes = 0;
   let components = 0;
@@ -122,6 +144,7 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
     if (!layouts.hasScene(path)) layouts.registerScene(path, { build: () => new Scene(path.replace("Scenes/", "")) });
   }
   const touch = new HeadlessTouch(runner);
+  const reads = countReads(runner.backend.files);
 
   // Frames run while file reads settle; a loaded machine reads slower, so the limit is real time.
   const until = async (cond: () => boolean, what: string, limitMs = 60000): Promise<void> => {
@@ -130,10 +153,28 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
       await new Promise((r) => setImmediate(r));
       runner.step(1);
     }
-    if (!cond())
+    if (!cond()) {
+      // Where a tap on an open block would land: a dialog over the board takes every tap.
+      const open = GamePlayController.I?.getBlocksAvailable()[0];
+      const at = open ? touch.center(open.node) : null;
+      const top = at ? engine.input.hitTest(at.x, at.y)[0] : undefined;
       throw new Error(
-        `soak: ${what} did not happen within ${limitMs / 1000} s (scene ${engine.scene?.name}, level ${GamingSystem.mapInfo?.level}, won ${GamingSystem.gameComplete}, lost ${GamingSystem.gameOver}, end screen ${EndLayerController.I ? (EndLayerController.I.isShowing ? "up" : "hidden") : "none"})`,
+        `soak: ${what} did not happen within ${limitMs / 1000} s (scene ${engine.scene?.name}, level ${GamingSystem.mapInfo?.level}, won ${GamingSystem.gameComplete}, lost ${GamingSystem.gameOver}, end screen ${EndLayerController.I ? (EndLayerController.I.isShowing ? "up" : "hidden") : "none"}${top ? `, a tap on an open block lands on ${pathOf(top)}` : ""})`,
       );
+    }
+  };
+
+  /**
+   * Runs frames until the loads the game has begun are in (no file read in flight for a few turns),
+   * as a player waits for a screen to finish before the next tap. Without it, where a dialog whose
+   * pictures were still loading comes up would depend on how fast the machine reads.
+   */
+  const settle = async (what: string) => {
+    let quiet = 0;
+    await until(() => {
+      quiet = reads.inFlight === 0 ? quiet + 1 : 0;
+      return quiet > 2;
+    }, what);
   };
   const track = (p: Promise<unknown>) => {
     const s = { done: false };
@@ -159,6 +200,8 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
       () => !!GamePlayController.I && GamePlayController.I !== previous && GamePlayController.I.isStarted,
       what,
     );
+    await settle(`${what}: its loads`);
+    await takeRewardBox();
     return GamePlayController.I!;
   };
 
@@ -179,13 +222,29 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
       await new Promise((r) => setImmediate(r));
       runner.step(1);
     }
+    await settle("the home scene's loads");
+    await takeRewardBox();
   };
 
-  /** The end-of-level screen, once it is up. */
+  /** The reward box, when the game has opened it (a win that fills the chest): collected once its button shows. */
+  const takeRewardBox = async () => {
+    const box = TimeBoxLayerController.I;
+    if (!box?.isShowing) return;
+    await until(() => !!box.nodeCollect?.activeInHierarchy, "the reward box's collect button");
+    box.collect();
+    await until(() => !box.isShowing, "the reward box closing");
+    outcomes.boxes++;
+  };
+
+  /** The end-of-level screen, once it is up and done (a win's stars counted, the reward box of a full chest collected). */
   const endScreen = async (): Promise<EndLayerController> => {
     await until(() => !!EndLayerController.I?.isShowing, "the end-of-level screen opening");
     runner.advance(3);
-    return EndLayerController.I!;
+    const end = EndLayerController.I!;
+    if (GamingSystem.gameComplete) await until(() => !!end.nodeWinButton?.activeInHierarchy, "the win buttons");
+    await settle("the end screen's loads");
+    await takeRewardBox();
+    return end;
   };
 
   const tap = (b: SingleBlockController) => {
@@ -227,7 +286,15 @@ export async function soak(runs: number, assetsRoot: string, onRun?: (i: number)
     return dialog;
   };
 
-  const outcomes: Record<string, number> = { won: 0, lost: 0, revived: 0, replayed: 0, restarted: 0, home: 0 };
+  const outcomes: Record<string, number> = {
+    won: 0,
+    lost: 0,
+    revived: 0,
+    replayed: 0,
+    restarted: 0,
+    home: 0,
+    boxes: 0,
+  };
   const points: SoakPoint[] = [];
   const measure = async (run: number) => {
     for (let i = 0; i < 3; i++) globalThis.gc?.();

@@ -7,8 +7,10 @@ import { Button } from "../../../engine/ui/Button";
 import { _POCKET_MAP } from "../../../src/Common/PocketData";
 import { DialogueController } from "../../../src/Game/DialogueController";
 import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
+import { POCKETS_BUNDLE } from "../../../src/Manager/PocketAnimalManager";
 import { PocketStillLayer } from "../../../src/Manager/PocketStillLayer";
 import { ANIMAL_STAY_MS, CHANGE_BUTTON_PREFIX, fitAxis } from "../../../src/Manager/TovaPocketManager";
+import { PictureTable, walkDraws } from "../../../src/Platform/BenchDraws";
 import { PocketSystem } from "../../../src/System/PocketSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 import { openPocketScene, type PocketRun, player, USER } from "./pocketHarness";
@@ -475,6 +477,18 @@ describe("the suitcase drawn as one picture while pinched", () => {
       expect(layer.standsIn).toBe(true);
     };
     compare();
+    // The bench's control is told of every picture, also of those the picture stands in for.
+    const draws = () =>
+      walkDraws(view, { pics: new PictureTable(r.runner.engine, ["resources", POCKETS_BUNDLE]), space: view })
+        .filter((op) => op.k === "img")
+        .map((op) => (op as { pic: number }).pic);
+    const pictured = draws();
+    layer.enabled = false;
+    expect(draws()).toEqual(pictured);
+    // The suitcase and its three decorations.
+    expect(pictured.length).toBe(4);
+    layer.moving();
+    r.runner.step(1);
     // A new variant mid-pinch pops in live, then the picture holds it.
     const before = framePixels(r);
     r.view().changeSkin("b", 1);
@@ -491,6 +505,32 @@ describe("the suitcase drawn as one picture while pinched", () => {
     expect(layer.standsIn).toBe(false);
     expect(layer.enabled).toBe(false);
     expect(view.getChildByName("case")!.getComponent(Sprite)!.enabled).toBe(true);
+  });
+});
+
+describe("the still background drawn from one picture", () => {
+  it("shows a new colour at once, then holds it in the picture; where a GPU rasters, the layers draw themselves", async () => {
+    const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }), true);
+    await r.run(0.5);
+    const cache = r.scene.bgCache!;
+    expect(cache.sources.map((n) => n.name)).toEqual(["bg", "glow", "bg_dot", "bg_dot", "bg_dot", "bg_dot"]);
+    // Below the buttons, clear of the light and the circles: the background alone.
+    const s = r.runner.backend.surface!;
+    const corner = () => Array.from(s.ctx.getImageData(375, s.pixelHeight - 30, 1, 1).data);
+    const rebuilds = cache.rebuilds;
+    PocketSystem.setBgSkin(8);
+    r.scene.changeBg();
+    r.runner.step(1);
+    expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
+    r.runner.step(2);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
+    expect(corner()).toEqual([0xc2, 0xb3, 0xda, 255]);
+    r.runner.engine.renderer!.cpuRaster = false;
+    PocketSystem.setBgSkin(0);
+    r.scene.changeBg();
+    r.runner.step(3);
+    expect(cache.rebuilds).toBe(rebuilds + 1);
+    expect(corner()).not.toEqual([0xc2, 0xb3, 0xda, 255]);
   });
 });
 

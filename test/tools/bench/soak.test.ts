@@ -11,6 +11,8 @@ describe("the soak", () => {
     expect(r.outcomes.replayed).toBe(3);
     expect(r.outcomes.won + r.outcomes.lost).toBe(8);
     expect(r.outcomes.revived).toBeGreaterThan(0);
+    // The tenth run's win fills the chest: the reward box comes up over that end screen and is collected there.
+    expect(r.outcomes.boxes).toBe(1);
     const [tenth, last] = r.points;
     expect(tenth.run).toBe(10);
     expect(last.run).toBe(14);
