@@ -104,7 +104,11 @@ export class TovaPocketManager extends Component {
   private _still: PocketStillLayer | null = null;
   /** The change buttons' pictures (the icon, and the guide hand on the first), drawn as one while the view moves. */
   private readonly _buttonStills: PocketStillLayer[] = [];
-  private readonly _prepareStill = () => this._still?.prepare(Engine.current?.renderer ?? null);
+  private readonly _prepareStill = () => {
+    const r = Engine.current?.renderer ?? null;
+    this._still?.prepare(r);
+    for (const l of this._buttonStills) if (l.isValid) l.prepare(r);
+  };
 
   get _POCKET_PLACE(): Readonly<Record<string, PlaceRecord>> {
     return TovaPocketManager._POCKET_PLACE[String(this.pocketId)] ?? {};
@@ -221,6 +225,9 @@ export class TovaPocketManager extends Component {
         if (PocketSystem.getItemSkin(this.pocketId, key) === -1) break;
       }
       if (String(this.pocketId) === "1" && PocketSystem.getItemSkin(1, "a") === -1) this.__showGuideHand();
+      // The buttons' pictures are made once their pop-in is over.
+      this.unschedule(this._prepareStill);
+      this.scheduleOnce(this._prepareStill, POP_IN_DURATION + PREPARE_DELAY);
     });
   }
 
