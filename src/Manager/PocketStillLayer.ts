@@ -47,6 +47,11 @@ export class PocketStillLayer extends RenderComponent {
   private _lastScale = Number.NaN;
   private _still = 0;
 
+  /** The sources' sprites switched off while the picture stands in for them. */
+  get lentSprites(): readonly Sprite[] {
+    return this._off;
+  }
+
   /** Whether the picture is drawn in place of the sources now. */
   get standsIn(): boolean {
     return this._off.length > 0;

@@ -13,6 +13,7 @@ import {
   ShapeSprite,
   Sprite,
 } from "../../engine";
+import { PocketStillLayer } from "../Manager/PocketStillLayer";
 
 /** The CSS font of a label, as the engine writes it. */
 const fontText = (size: number, family: string, bold: boolean, italic: boolean) =>
@@ -165,6 +166,8 @@ export function walkDraws(root: Node, o: WalkOptions): DrawOp[] {
   const skip = (what: string) => {
     if (o.skipped) o.skipped[what] = (o.skipped[what] ?? 0) + 1;
   };
+  // Sprites a suitcase picture switched off while it stands in for them: the page draws each of them.
+  const lent = new Set<unknown>();
   const visit = (n: Node, parentAlpha: number) => {
     if (!n.active) return;
     if (n === o.hole) {
@@ -181,8 +184,9 @@ export function walkDraws(root: Node, o: WalkOptions): DrawOp[] {
     const t = n.color;
     const a = (alpha * t.a) / 255;
     let mask: Mask | null = null;
+    for (const c of n.components) if (c instanceof PocketStillLayer) for (const sp of c.lentSprites) lent.add(sp);
     for (const c of n.components) {
-      const on = o.own ? c.enabled : c.enabledInHierarchy;
+      const on = (o.own ? c.enabled : c.enabledInHierarchy) || lent.has(c);
       if (c instanceof Mask && on) mask = c;
       if (!(c instanceof RenderComponent) || !on) continue;
       if (c instanceof Sprite) {
@@ -284,7 +288,7 @@ export function walkDraws(root: Node, o: WalkOptions): DrawOp[] {
             direct: true,
           });
         }
-      } else if (c instanceof RenderCache) {
+      } else if (c instanceof RenderCache || c instanceof PocketStillLayer) {
         // Its sources are reported where they stand: the page draws each of them itself.
       } else skip(c.constructor.name);
     }

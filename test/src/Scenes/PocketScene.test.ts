@@ -7,8 +7,10 @@ import { Button } from "../../../engine/ui/Button";
 import { _POCKET_MAP } from "../../../src/Common/PocketData";
 import { DialogueController } from "../../../src/Game/DialogueController";
 import { LackCoinLayerController } from "../../../src/Game/LackCoinLayerController";
+import { POCKETS_BUNDLE } from "../../../src/Manager/PocketAnimalManager";
 import { PocketStillLayer } from "../../../src/Manager/PocketStillLayer";
 import { ANIMAL_STAY_MS, CHANGE_BUTTON_PREFIX, fitAxis } from "../../../src/Manager/TovaPocketManager";
+import { PictureTable, walkDraws } from "../../../src/Platform/BenchDraws";
 import { PocketSystem } from "../../../src/System/PocketSystem";
 import { WalletSystem } from "../../../src/System/WalletSystem";
 import { openPocketScene, type PocketRun, player, USER } from "./pocketHarness";
@@ -475,6 +477,18 @@ describe("the suitcase drawn as one picture while pinched", () => {
       expect(layer.standsIn).toBe(true);
     };
     compare();
+    // The bench's control is told of every picture, also of those the picture stands in for.
+    const draws = () =>
+      walkDraws(view, { pics: new PictureTable(r.runner.engine, ["resources", POCKETS_BUNDLE]), space: view })
+        .filter((op) => op.k === "img")
+        .map((op) => (op as { pic: number }).pic);
+    const pictured = draws();
+    layer.enabled = false;
+    expect(draws()).toEqual(pictured);
+    // The suitcase and its three decorations.
+    expect(pictured.length).toBe(4);
+    layer.moving();
+    r.runner.step(1);
     // A new variant mid-pinch pops in live, then the picture holds it.
     const before = framePixels(r);
     r.view().changeSkin("b", 1);
