@@ -40,7 +40,7 @@ interface TextPicture {
 }
 
 /** Text pictures are kept up to this many pixels in all (the least recently asked for go first). */
-const SHARED_PIXELS = 4 * 1024 * 1024;
+const SHARED_PIXELS = 2 * 1024 * 1024;
 
 /** The text pictures of one drawing surface, by everything that decides how they look. */
 class TextPictures {

@@ -561,7 +561,10 @@ export class GamePlayController extends Component {
     const map = this.nodeLayerMap;
     const block = map && this.prefabBlock ? this.prefabBlock.instantiate() : null;
     const ctl = block?.getComponent(SingleBlockController);
-    if (!block || !ctl) return;
+    if (!block || !ctl) {
+      block?.destroy();
+      return;
+    }
     const looks = new Node("board_looks");
     looks.setScale(boardScale(info.map, this.__band().e));
     map.addChild(looks);
