@@ -102,7 +102,13 @@ export class TovaPocketManager extends Component {
   private _s0 = 1;
   private _guideHand: Node | null = null;
   private _still: PocketStillLayer | null = null;
-  private readonly _prepareStill = () => this._still?.prepare(Engine.current?.renderer ?? null);
+  /** The change buttons' pictures (the icon, and the guide hand on the first), drawn as one while the view moves. */
+  private readonly _buttonStills: PocketStillLayer[] = [];
+  private readonly _prepareStill = () => {
+    const r = Engine.current?.renderer ?? null;
+    this._still?.prepare(r);
+    for (const l of this._buttonStills) if (l.isValid) l.prepare(r);
+  };
 
   get _POCKET_PLACE(): Readonly<Record<string, PlaceRecord>> {
     return TovaPocketManager._POCKET_PLACE[String(this.pocketId)] ?? {};
@@ -145,10 +151,7 @@ export class TovaPocketManager extends Component {
       const a = touches[0].getLocation();
       const b = touches[1].getLocation();
       const d = Math.hypot(a.x - b.x, a.y - b.y);
-      if (this._still) {
-        this._still.held = true;
-        this._still.moving();
-      }
+      this.__moving(true);
       if (this._d0 <= 0) {
         this._d0 = d;
         this._s0 = this.node.scaleX;
@@ -166,6 +169,21 @@ export class TovaPocketManager extends Component {
   private __onTouchEnd(): void {
     this._d0 = 0;
     if (this._still) this._still.held = false;
+    for (const l of this._buttonStills) l.held = false;
+  }
+
+  /** The view starts to move (a pinch while `held`): its pictures stand in until it is still. */
+  private __moving(held?: boolean): void {
+    const layers = this._buttonStills;
+    for (let i = layers.length - 1; i >= 0; i--) if (!layers[i].isValid) layers.splice(i, 1);
+    for (const l of layers) {
+      if (held !== undefined) l.held = held;
+      l.moving();
+    }
+    if (this._still) {
+      if (held !== undefined) this._still.held = held;
+      this._still.moving();
+    }
   }
 
   /** Sets the scale, held between 0.8 and 3. */
@@ -191,7 +209,7 @@ export class TovaPocketManager extends Component {
   /** Zooms out, then puts a change button on every decorated slot and on the next one. */
   decorate(): void {
     Tween.stopAllByTarget(this.node);
-    this._still?.moving();
+    this.__moving();
     tween(this.node)
       .to(ZOOM_DURATION, { scaleX: DECORATE_SCALE, scaleY: DECORATE_SCALE, x: 0, y: 0 }, { easing: "cubicOut" })
       .call(() => this.__makeChangeButtons())
@@ -207,6 +225,9 @@ export class TovaPocketManager extends Component {
         if (PocketSystem.getItemSkin(this.pocketId, key) === -1) break;
       }
       if (String(this.pocketId) === "1" && PocketSystem.getItemSkin(1, "a") === -1) this.__showGuideHand();
+      // The buttons' pictures are made once their pop-in is over.
+      this.unschedule(this._prepareStill);
+      this.scheduleOnce(this._prepareStill, POP_IN_DURATION + PREPARE_DELAY);
     });
   }
 
@@ -233,6 +254,11 @@ export class TovaPocketManager extends Component {
     icon.setContentSize(CHANGE_BUTTON_SIZE, CHANGE_BUTTON_SIZE);
     icon.setScale(0.2, 0.2);
     btn.addChild(icon);
+    const still = btn.addComponent(PocketStillLayer);
+    still.sources = [icon];
+    still.density = (pic?.width ?? CHANGE_BUTTON_SIZE) / CHANGE_BUTTON_SIZE;
+    still.enabled = false;
+    this._buttonStills.push(still);
     this.node.addChild(btn);
     tween(icon).to(0.3, { scaleX: 1, scaleY: 1 }, { easing: "backOut" }).start();
     return btn;
@@ -242,7 +268,7 @@ export class TovaPocketManager extends Component {
   private __openSlot(key: string, btn: Node): void {
     this.__stopGuideHand();
     Tween.stopAllByTarget(this.node);
-    this._still?.moving();
+    this.__moving();
     tween(this.node)
       .to(
         ZOOM_DURATION,
@@ -257,7 +283,7 @@ export class TovaPocketManager extends Component {
   /** Back to the whole suitcase at its resting scale, when decorating mode ends. */
   overview(): void {
     Tween.stopAllByTarget(this.node);
-    this._still?.moving();
+    this.__moving();
     tween(this.node).to(OVERVIEW_DURATION, { scaleX: 1, scaleY: 1, x: 0, y: 0 }, { easing: "cubicOut" }).start();
   }
 
@@ -290,6 +316,11 @@ export class TovaPocketManager extends Component {
     hand.setPosition(0.3 * hand.width, -0.3 * hand.height);
     btn.addChild(hand);
     this._guideHand = hand;
+    const still = btn.getComponent(PocketStillLayer);
+    if (still) {
+      still.enabled = false;
+      still.sources = [...still.sources, hand];
+    }
     let second = true;
     this.guideHandInterval = () => {
       if (!hand.isValid) return;
@@ -304,6 +335,12 @@ export class TovaPocketManager extends Component {
   private __stopGuideHand(): void {
     if (this.guideHandInterval) this.unschedule(this.guideHandInterval);
     this.guideHandInterval = null;
+    const hand = this._guideHand;
+    const still = hand?.parent?.getComponent(PocketStillLayer);
+    if (hand && still) {
+      still.enabled = false;
+      still.sources = still.sources.filter((n) => n !== hand);
+    }
     if (this._guideHand?.isValid) this._guideHand.destroy();
     this._guideHand = null;
   }

@@ -153,15 +153,19 @@ describe("the class members the page's build shortens", () => {
     const outside = new Set<string>();
     for (const file of [
       ...filesUnder(tsLibs[0]!, /^lib\..*\.d\.ts$/),
-      // Data files, and the code that reads the page from outside or what it sends.
+      // Data files, and the code that reads the page from outside, or what the page sends.
       ...filesUnder("assets", /\.json$/),
       ...filesUnder("service", /\.(ts|js|json)$/),
-      ...filesUnder("tools", /\.(ts|js|json)$/),
       ...filesUnder("e2e", /\.(ts|js)$/),
       ...filesUnder("sim", /\.(ts|js|html)$/),
       "index.html",
     ])
       for (const w of wordsOf(readFileSync(file, "utf8"))) outside.add(w);
+    // Of the tools, those that drive a browser; the others run the sources in Node.
+    for (const file of filesUnder("tools", /\.ts$/)) {
+      const text = readFileSync(file, "utf8");
+      if (text.includes("playwright")) for (const w of wordsOf(text)) outside.add(w);
+    }
 
     const faults = OWN_MEMBER_NAMES.flatMap((name) => {
       const why = [

@@ -508,6 +508,42 @@ describe("the suitcase drawn as one picture while pinched", () => {
   });
 });
 
+describe("the change button drawn as one picture while pinched", () => {
+  it("makes no picture copies between pinch moves, and looks as the live drawing", async () => {
+    const r = await open(player({ _dialogue_idx: "2" }), true);
+    await r.until(() => changeButtons(r).length > 0 && r.view().hasGuideHand, "the change button and the hand");
+    await r.run(1);
+    const view = r.view().node;
+    const btn = view.getChildByName(CHANGE_BUTTON_PREFIX + "a")!;
+    const layers = [view.getComponent(PocketStillLayer)!, btn.getComponent(PocketStillLayer)!];
+    expect(layers[1].sources.map((n) => n.name)).toEqual(["icon", "guide_hand"]);
+    const stats = r.runner.engine.renderer!.stats;
+    const c = r.touch.center(view);
+    const y = c.y - 150;
+    r.touch.down(1, c.x - 20, y).down(2, c.x + 20, y);
+    r.runner.step(1);
+    let builds = 0;
+    // A move every other frame, as on a slow phone: each picture keeps its size for a frame between.
+    for (let i = 1; i <= 12; i++) {
+      r.touch.move(1, c.x - 20 - i * 12, y).move(2, c.x + 20 + i * 12, y);
+      r.runner.step(1);
+      if (i === 2) builds = stats.builds;
+      r.runner.step(1);
+    }
+    expect(view.scaleX).toBeGreaterThan(1.2);
+    expect(layers.map((l) => l.standsIn)).toEqual([true, true]);
+    expect(stats.builds).toBe(builds);
+    const pictured = framePixels(r);
+    for (const l of layers) l.enabled = false;
+    r.runner.step(1);
+    expect(differing(pictured, framePixels(r))).toBeLessThan(0.025);
+    r.touch.up(1, c.x, y).up(2, c.x, y);
+    r.runner.step(4);
+    expect(btn.getChildByName("icon")!.getComponent(Sprite)!.enabled).toBe(true);
+    expect(btn.getChildByName("guide_hand")!.getComponent(Sprite)!.enabled).toBe(true);
+  });
+});
+
 describe("the still background drawn from one picture", () => {
   it("shows a new colour at once, then holds it in the picture; where a GPU rasters, the layers draw themselves", async () => {
     const r = await open(player({ _dialogue_idx: "2", ...decorated("a") }), true);
