@@ -20,6 +20,9 @@ const TAU = Math.PI * 2;
 // Scratch pixel transform, and the largest picture drawn through the resampled copy.
 const PT = new Float64Array(6);
 const MAX_EXACT = 2048;
+// Copies larger than this (pixels) are made only once the size held this many frames.
+const LARGE_COPY = 256 * 1024;
+const LARGE_COPY_STEADY = 3;
 // Scratch rows and columns of a 9-slice draw.
 const SX = new Float64Array(3);
 const SW = new Float64Array(3);
@@ -215,6 +218,8 @@ export class Sprite extends RenderComponent {
 
   private _lastPw = 0;
   private _lastPh = 0;
+  /** Frames in a row the pixel size held. */
+  private _steadyFor = 0;
   /** The copy drawn last and what it was made of: picture, tint, pixel size, the renderer's cache generation. */
   private _copy: unknown = null;
   private _copySrc: unknown = null;
@@ -265,6 +270,7 @@ export class Sprite extends RenderComponent {
     const pw = Math.round(w * t[0]);
     const ph = Math.round(h * t[3]);
     const steady = pw === this._lastPw && ph === this._lastPh;
+    this._steadyFor = steady ? this._steadyFor + 1 : 0;
     this._lastPw = pw;
     this._lastPh = ph;
     if (pw < 1 || ph < 1 || pw > MAX_EXACT || ph > MAX_EXACT) return false;
@@ -288,8 +294,14 @@ export class Sprite extends RenderComponent {
       this._copyPh !== ph ||
       this._copyGen !== r.cacheGeneration
     ) {
+      const src = r.tinted(f, c);
+      const intoCache = r.drawsIntoCache;
+      // A large copy waits until its size held a few frames: a size that changes every other frame
+      // (a pinch, a tween on a slow phone) would make one each time, to draw it once.
+      if (!intoCache && pw * ph > LARGE_COPY && this._steadyFor < LARGE_COPY_STEADY && !r.resampledIfMade(src, pw, ph))
+        return false;
       // A cache's picture keeps what it is drawn with: it takes its copies at once.
-      cached = r.resampled(r.tinted(f, c), f.width, f.height, pw, ph, !r.drawsIntoCache) as CanvasImageSource | null;
+      cached = r.resampled(src, f.width, f.height, pw, ph, !intoCache) as CanvasImageSource | null;
       if (!cached) return false;
       this._copy = cached;
       this._copySrc = f.source;

@@ -153,13 +153,15 @@ describe("the context's transform", () => {
     for (const s of sprites) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
   });
 
-  it("makes one large copy a frame, each in its own frame", () => {
+  it("makes a large copy once its size held three frames, one a frame", () => {
     const { runner, scene } = setup();
     // Three pictures of 600 × 600 units: each copy is more than half a frame's share of pixels.
     const big = [0, 1, 2].map((i) => redSprite(scene, 375, 300 + i * 400, 600, 600));
     const stats = runner.engine.renderer!.stats;
     runner.step(1);
     const before = stats.builds;
+    runner.step(2);
+    expect(stats.builds - before).toBe(0);
     for (let frame = 1; frame <= 3; frame++) {
       runner.step(1);
       expect(stats.builds - before).toBe(frame);
@@ -167,6 +169,20 @@ describe("the context's transform", () => {
     runner.step(2);
     expect(stats.builds - before).toBe(3);
     for (const s of big) expect(pixelAt(runner, s.node.x, s.node.y)).toEqual(RED);
+  });
+
+  it("makes no large copy of a picture whose size changes every other frame", () => {
+    const { runner, scene } = setup();
+    const s = redSprite(scene, 375, 600, 600, 600);
+    const stats = runner.engine.renderer!.stats;
+    runner.step(1);
+    const before = stats.builds;
+    for (let i = 0; i < 12; i++) {
+      s.node.width = i % 4 < 2 ? 600 : 610;
+      runner.step(1);
+    }
+    expect(stats.builds - before).toBe(0);
+    expect(pixelAt(runner, 375, 600)).toEqual(RED);
   });
 
   it("turned sprites and markers after them still draw in their own node's space", () => {
