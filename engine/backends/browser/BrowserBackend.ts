@@ -36,6 +36,26 @@ type PointerType = "start" | "move" | "end" | "cancel";
 
 const wallClock: Clock = { now: () => Date.now(), monotonic: () => performance.now() };
 
+/**
+ * A log sink that writes its lines to the console after the running task, in order: where a
+ * debugger listens to the console a line costs milliseconds, and then not in the middle of a frame.
+ */
+export function deferredConsole(write: (line: string) => void = (line) => console.log(line)): (line: string) => void {
+  let queue: string[] | null = null;
+  return (line) => {
+    if (queue) {
+      queue.push(line);
+      return;
+    }
+    queue = [line];
+    setTimeout(() => {
+      const lines = queue ?? [];
+      queue = null;
+      for (const l of lines) write(l);
+    }, 0);
+  };
+}
+
 /** The web host: a full-window canvas, requestAnimationFrame, pointer events, localStorage, fetch, WebAudio. */
 export class BrowserBackend implements Backend {
   readonly platform: RuntimePlatform;
@@ -164,6 +184,7 @@ export class BrowserBackend implements Backend {
 
   attach(engine: unknown): void {
     this.engine = engine as Engine;
+    this.engine.sys.logSink = deferredConsole();
     this.engine.on("scene-launched", () => {
       if (this.adaptive?.sceneLaunched()) this.applyRatio();
       this.tellRaster();

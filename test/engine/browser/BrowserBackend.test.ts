@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AdaptivePixelRatio } from "../../../engine/backends/browser/AdaptivePixelRatio";
-import { BrowserBackend, type BrowserOptions } from "../../../engine/backends/browser/BrowserBackend";
+import { BrowserBackend, type BrowserOptions, deferredConsole } from "../../../engine/backends/browser/BrowserBackend";
 import { Engine } from "../../../engine/core/Engine";
 import { Node } from "../../../engine/core/Node";
 import { Scene } from "../../../engine/core/Scene";
@@ -134,5 +134,25 @@ describe("BrowserBackend", () => {
     backend.store.setItem("k", "v");
     expect(backend.store.getItem("k")).toBe("v");
     expect(lines.filter((l) => l.startsWith("store:"))).toHaveLength(1);
+  });
+});
+
+describe("deferredConsole", () => {
+  it("writes the lines of a task after it, in order, and the next task's after that", () => {
+    vi.useFakeTimers();
+    try {
+      const out: string[] = [];
+      const sink = deferredConsole((l) => out.push(l));
+      sink("a");
+      sink("b");
+      expect(out).toEqual([]);
+      vi.runAllTimers();
+      expect(out).toEqual(["a", "b"]);
+      sink("c");
+      vi.runAllTimers();
+      expect(out).toEqual(["a", "b", "c"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
