@@ -8,13 +8,14 @@ export const STILL_FRAMES_TO_RELEASE = 2;
 const MAX_SIDE = 2048;
 
 /**
- * The still part of a suitcase view (the suitcase picture and its decorations) as one picture,
- * drawn scaled in place of them while the view is pinched or zoomed. Each source would otherwise
- * draw itself scaled every frame, and take a new pixel copy whenever its size held for a frame.
+ * The still part of a suitcase view (the suitcase picture and its decorations, or a change
+ * button's icon and guide hand) as one picture, drawn scaled in place of them while the view is
+ * pinched or zoomed. Each source would otherwise draw itself scaled every frame, and take a new
+ * pixel copy whenever its size held for a frame.
  *
- * Put it on the view's root: it draws before the root's children, where the suitcase picture is.
- * `sources` are children of the root with a plain Sprite, listed in any order; they are drawn in
- * the root's draw order. The picture is made again as soon as a source changes (shown, hidden,
+ * Put it on the parent of the sources: it draws before the parent's children, under all of them.
+ * `sources` are children of that node with a plain Sprite, listed in any order; they are drawn in
+ * its draw order (their own children still draw themselves). The picture is made again as soon as a source changes (shown, hidden,
  * moved, another picture or colour); while one keeps changing (a pop-in), the sources draw
  * themselves. The component disables itself (and gives the sources back) once the view is still.
  */
@@ -123,7 +124,7 @@ export class PocketStillLayer extends RenderComponent {
 
   // --- the sources' state ---
 
-  /** The state arrays, sized for the sources (made once: the sources do not change after the layout). */
+  /** The state arrays, sized for the sources (made again when the list of sources changes). */
   private __size(): void {
     const n = this.sources.length * FIELDS;
     if (this._now.length === n) return;
