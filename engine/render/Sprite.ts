@@ -80,6 +80,8 @@ export class Sprite extends RenderComponent {
   private _pair: LoadedImage | null = null;
   private _pairBase: LoadedImage | null = null;
   private _pairOver: LoadedImage | null = null;
+  /** Where the pair's picture was made for: this one's size, the overlay's place and size in it. */
+  private readonly _pairAt = new Float64Array(6);
 
   get spriteFrame(): LoadedImage | null {
     return this._frame;
@@ -144,27 +146,38 @@ export class Sprite extends RenderComponent {
     const f = this._frame;
     if (!f || !this._overlay || !this.pairs(alpha)) return f;
     const over = this._overlay._frame as LoadedImage;
-    if (this._pair && this._pairBase === f && this._pairOver === over) return this._pair;
     const n = this.node;
     const on = this._overlay.node;
-    const pair = r.pairPicture(
-      f,
-      over,
-      n.width,
-      n.height,
-      on.x - n.x - on.anchorX * on.width + n.anchorX * n.width,
-      on.y - n.y - on.anchorY * on.height + n.anchorY * n.height,
-      on.width,
-      on.height,
-    );
+    const ox = on.x - n.x - on.anchorX * on.width + n.anchorX * n.width;
+    const oy = on.y - n.y - on.anchorY * on.height + n.anchorY * n.height;
+    const k = this._pairAt;
+    if (
+      this._pair &&
+      this._pairBase === f &&
+      this._pairOver === over &&
+      k[0] === n.width &&
+      k[1] === n.height &&
+      k[2] === ox &&
+      k[3] === oy &&
+      k[4] === on.width &&
+      k[5] === on.height
+    )
+      return this._pair;
+    const pair = r.pairPicture(f, over, n.width, n.height, ox, oy, on.width, on.height);
     if (!pair) return f;
     this._pair = pair;
     this._pairBase = f;
     this._pairOver = over;
+    k[0] = n.width;
+    k[1] = n.height;
+    k[2] = ox;
+    k[3] = oy;
+    k[4] = on.width;
+    k[5] = on.height;
     return pair;
   }
 
-  /** Drawn as part of the sprite under it this frame. */
+  /** Would be drawn as part of the sprite under it (for pictures made ahead). */
   private paired(alpha: number): boolean {
     const u = this._under;
     return !!u?.node?.activeInHierarchy && u.enabled && u._overlay === this && u.pairs(alpha);

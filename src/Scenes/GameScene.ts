@@ -192,8 +192,8 @@ export function buildGameArea(ctx: LayoutContext, canvas: Node): Node {
   propMove.delay = 0.05;
   propMove.callBackType = "setMap";
 
-  // The bar and the prop buttons are still most of the time: where the CPU rasters they are
-  // drawn from a picture while they stay so (room around for the buttons' texts).
+  // The bar, the prop buttons, the level plate and the star progress are still most of the time:
+  // where the CPU rasters they are drawn from a picture while they stay so (room around for texts).
   RenderCache.still(catcherArea, 24);
   RenderCache.still(propPlace, 24);
   RenderCache.still(plate, 24);

@@ -82,12 +82,15 @@ describe("a sprite with an overlay", () => {
     expect(pixelAt(b.runner, 300, 610)).toEqual(BLUE);
   });
 
-  it("follows a new face at once, and a hidden face leaves the tile alone", () => {
+  it("follows a new face and a moved face at once, and a hidden face leaves the tile alone", () => {
     const b = block();
     b.runner.step(2);
     b.face.spriteFrame = solidImage(8, 8, "#00ff00");
     b.runner.step(1);
     expect(pixelAt(b.runner, 300, 610)).toEqual([0, 255, 0, 255]);
+    b.face.node.setPosition(0, -10);
+    b.runner.step(1);
+    expect([pixelAt(b.runner, 300, 630), pixelAt(b.runner, 300, 570)]).toEqual([RED, [0, 255, 0, 255]]);
     b.face.node.active = false;
     b.runner.step(1);
     expect(pixelAt(b.runner, 300, 610)).toEqual(RED);
