@@ -4,6 +4,7 @@ import { createServer } from "node:net";
 import * as path from "node:path";
 import { defineConfig, minifySync, type Plugin, parseSync } from "vite";
 import { HOST_INFO, isHostId } from "./src/Platform/HostInfo";
+import { type AstNode, walkAst } from "./tools/ast";
 import { checkSizes, HOST_PROJECTS, type MiniGameId, packageSizes, writeHostProject } from "./tools/hosts/project";
 import { loadHostSettings } from "./tools/hosts/settings";
 import { OWN_MEMBER_NAMES } from "./vite.ownNames";
@@ -69,18 +70,6 @@ function serveHostBuilds(): Plugin {
 
 /** Test-only members (`__resetForTests`, `__useTablesForTests`, ...): no game code calls them. */
 const TEST_MEMBER = /^__\w*ForTests$/;
-
-type AstNode = { type?: string; start: number; end: number; [k: string]: unknown };
-
-function walkAst(node: unknown, visit: (n: AstNode) => void): void {
-  if (Array.isArray(node)) {
-    for (const c of node) walkAst(c, visit);
-    return;
-  }
-  if (!node || typeof node !== "object" || typeof (node as AstNode).type !== "string") return;
-  visit(node as AstNode);
-  for (const v of Object.values(node)) if (v && typeof v === "object") walkAst(v, visit);
-}
 
 /** Builds leave the test-only class members out, and fail if game code still names one. */
 export function dropTestMembers(): Plugin {

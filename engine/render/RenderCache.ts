@@ -1,5 +1,4 @@
 import { Node } from "../core/Node";
-import { Mask } from "./Mask";
 import { RenderComponent } from "./RenderComponent";
 import type { Renderer } from "./Renderer";
 
@@ -222,9 +221,9 @@ function lookOf(n: Node, out: unknown[]): void {
   out.push(n.opacity, c.r, c.g, c.b, c.a, n.zIndex, n.children.length, n.components.length);
   for (const k of n.components) {
     out.push(k, k.enabled);
-    if (k instanceof RenderComponent) k.watch(out);
+    if (k._drawKind === 1) (k as RenderComponent).watch(out);
     // A clip's shape is not watched: a cache over one draws it live.
-    else if (k instanceof Mask) out.push(Number.NaN);
+    else if (k._drawKind === 2) out.push(Number.NaN);
   }
   const ch = n.sortedChildren();
   for (let i = 0; i < ch.length; i++) lookOf(ch[i], out);

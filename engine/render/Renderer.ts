@@ -487,17 +487,7 @@ export class Renderer {
       cache._h = 0;
       return;
     }
-    let canvas = cache._canvas as { width: number; height: number } | null;
-    let ctx: CanvasRenderingContext2D;
-    if (canvas && canvas.width === w && canvas.height === h) {
-      ctx = (canvas as unknown as HTMLCanvasElement).getContext("2d") as CanvasRenderingContext2D;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-    } else {
-      const made = this.surface.createCanvas(w, h);
-      canvas = made.canvas as { width: number; height: number };
-      ctx = made.ctx;
-    }
+    const { canvas, ctx } = this.clearedCanvas(cache._canvas, w, h);
     cache._canvas = canvas;
     cache._bounds.clear();
     cache._x = x0;
@@ -527,6 +517,22 @@ export class Renderer {
     } finally {
       this.drawingCache = keep;
     }
+  }
+
+  /**
+   * A blank canvas of w × h pixels with its context at the identity: `prev` cleared when it has
+   * that size, else a new one (for pictures made again and again).
+   */
+  clearedCanvas(prev: unknown, w: number, h: number): { canvas: unknown; ctx: CanvasRenderingContext2D } {
+    const c = prev as { width: number; height: number } | null;
+    if (c && c.width === w && c.height === h) {
+      const ctx = (c as unknown as HTMLCanvasElement).getContext("2d") as CanvasRenderingContext2D;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.clearRect(0, 0, w, h);
+      return { canvas: c, ctx };
+    }
+    return this.surface.createCanvas(w, h);
   }
 
   /** Grows `b` (minX, minY, maxX, maxY in target pixels) by the node's content rectangle, if it has a size. */

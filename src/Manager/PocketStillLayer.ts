@@ -212,18 +212,7 @@ export class PocketStillLayer extends RenderComponent {
     this._y0 = y0;
     this._x1 = x0 + w / k;
     this._y1 = y0 + h / k;
-    let canvas = this._canvas as { width: number; height: number } | null;
-    let ctx: CanvasRenderingContext2D;
-    if (canvas && canvas.width === w && canvas.height === h) {
-      ctx = (canvas as unknown as HTMLCanvasElement).getContext("2d") as CanvasRenderingContext2D;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.clearRect(0, 0, w, h);
-    } else {
-      const made = r.surface.createCanvas(w, h);
-      canvas = made.canvas as { width: number; height: number };
-      ctx = made.ctx;
-    }
+    const { canvas, ctx } = r.clearedCanvas(this._canvas, w, h);
     this._canvas = canvas;
     this._bitmap = null;
     const top = this._y1;

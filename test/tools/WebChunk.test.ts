@@ -4,6 +4,7 @@ import * as path from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, type Plugin, parseSync } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
+import { walkAst } from "../../tools/ast";
 import { dropTestMembers, shortenOwnPropertyNames } from "../../vite.config";
 import { OWN_MEMBER_NAMES } from "../../vite.ownNames";
 
@@ -104,18 +105,6 @@ export function start(): void { (Store as unknown as { __resetForTests(): void }
     );
   });
 });
-
-type AstNode = { type?: string; [k: string]: unknown };
-
-function walkAst(node: unknown, visit: (n: AstNode) => void): void {
-  if (Array.isArray(node)) {
-    for (const c of node) walkAst(c, visit);
-    return;
-  }
-  if (!node || typeof node !== "object" || typeof (node as AstNode).type !== "string") return;
-  visit(node as AstNode);
-  for (const v of Object.values(node)) if (v && typeof v === "object") walkAst(v, visit);
-}
 
 function filesUnder(dir: string, ext: RegExp, out: string[] = []): string[] {
   if (!existsSync(dir)) return out;
